@@ -1,0 +1,88 @@
+// Shared set-up for the start, test and bench runners: install what a fresh clone lacks.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export const root = new URL('..', import.meta.url).pathname;
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+  return r.status === null ? 1 : r.status;
+}
+
+/** Installs npm dependencies when they are missing or older than the lock file. */
+export function ensureNodeModules() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
+  if (!stale) return;
+  console.log('Installing dependencies…');
+  const args = existsSync(marker) || !existsSync(lock) ? ['install'] : ['ci'];
+  const code = run('npm', [...args, '--no-audit', '--no-fund']);
+  if (code !== 0) {
+    console.error('npm could not install the dependencies.');
+    process.exit(code);
+  }
+}
+
+export function which(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const p = join(dir, name);
+    if (dir && existsSync(p)) return p;
+  }
+  return null;
+}
+
+export function findChromium() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  for (const n of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const p = which(n);
+    if (p) return p;
+  }
+  return null;
+}
+
+const isRoot = () => process.getuid?.() === 0;
+
+/** Debian packages the tests rely on: command -> package. */
+const systemTools = [
+  ['chromium', 'chromium', () => findChromium()],
+  ['qpdf', 'qpdf', () => which('qpdf')],
+  ['pdftotext', 'poppler-utils', () => which('pdftotext')],
+  ['unzip', 'unzip', () => which('unzip')],
+  ['zip', 'zip', () => which('zip')],
+];
+
+/** Makes sure the browser and the file tools are present; installs them through apt-get as root. */
+export function ensureSystemTools() {
+  const missing = systemTools.filter(([, , found]) => !found());
+  if (missing.length === 0) return true;
+  const pkgs = [...new Set(missing.map(([, pkg]) => pkg))];
+  if (isRoot() && which('apt-get')) {
+    console.log(`Installing ${pkgs.join(', ')} with apt-get…`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    let code = run('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { env });
+    if (code !== 0) {
+      run('apt-get', ['update'], { env });
+      code = run('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { env });
+    }
+  }
+  const still = systemTools.filter(([, , found]) => !found());
+  if (still.length) {
+    console.error(
+      `Missing: ${still.map(([cmd]) => cmd).join(', ')}. Install the Debian packages ` +
+        `${[...new Set(still.map(([, p]) => p))].join(' ')} (apt-get install ${[...new Set(still.map(([, p]) => p))].join(' ')}), ` +
+        'or set CHROME_PATH to a Chromium binary.',
+    );
+    return false;
+  }
+  return true;
+}
+
+export function gitVersion() {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim();
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,230 @@
+// Record shapes shared by every subsystem. Records are plain JSON structures.
+
+/** A calendar date as "YYYY-MM-DD", no time or zone; "" means no date. Compared as text. */
+export type IsoDate = string;
+
+export type DocKind = 'invoice' | 'quote';
+export type DiscountType = 'none' | 'percent' | 'fixed';
+export type AmountType = 'percent' | 'fixed';
+
+export interface Tax {
+  label: string;
+  rate: number;
+}
+
+export interface LineItem {
+  id?: string;
+  name: string;
+  details?: string;
+  qty: number | string;
+  rate: number | string;
+  unit?: string;
+  taxes?: Tax[];
+}
+
+export interface Deposit {
+  type: AmountType;
+  value: number;
+}
+
+export interface ScheduleRow {
+  id?: string;
+  label?: string;
+  dueDate?: IsoDate;
+  type: AmountType;
+  value: number;
+}
+
+export interface Payment {
+  id: string;
+  number?: string;
+  date: IsoDate;
+  amount: number;
+  method?: string;
+  note?: string;
+  fxRate?: number;
+  createdAt?: number;
+  deletedAt?: string;
+}
+
+export interface Attachment {
+  id: string;
+  name: string;
+  size: number;
+  type: string;
+  path: string;
+  addedAt: number;
+}
+
+export interface WriteOff {
+  date: IsoDate;
+  reason: string;
+  at: number;
+}
+
+export interface LogEntry {
+  at: number;
+  [key: string]: unknown;
+}
+
+export interface DocumentRecord {
+  id: string;
+  kind: DocKind;
+  number?: string;
+  clientId?: string;
+  issueDate: IsoDate;
+  dueDate?: IsoDate;
+  validUntil?: IsoDate;
+  reference?: string;
+  language?: string;
+  taxNote?: string;
+  currency?: string;
+  fxRate?: number | null;
+  items?: LineItem[];
+  taxes?: Tax[];
+  taxRate?: number;
+  taxInclusive?: boolean;
+  discountType?: DiscountType;
+  discountValue?: number;
+  deposit?: Deposit | null;
+  schedule?: ScheduleRow[] | null;
+  notes?: string;
+  status?: string;
+  payments?: Payment[];
+  trashedPayments?: Payment[];
+  quoteId?: string;
+  invoiceId?: string;
+  recurringId?: string;
+  shareToken?: string;
+  shareAttachments?: boolean;
+  attachments?: Attachment[];
+  writeOff?: WriteOff;
+  emails?: LogEntry[];
+  reminders?: LogEntry[];
+  createdAt?: number;
+  updatedAt?: number;
+  deletedAt?: string;
+}
+
+export interface LateFee {
+  type: 'none' | 'percent' | 'fixed' | string;
+  value: number;
+}
+
+export interface ClientRecord {
+  id: string;
+  name?: string;
+  company?: string;
+  email?: string;
+  phone?: string;
+  address?: string;
+  taxId?: string;
+  language?: string;
+  currency?: string;
+  taxRate?: number | string | null;
+  paymentTermsDays?: number | string | null;
+  notes?: string;
+  paymentInstructions?: string;
+  lateFee?: LateFee | null;
+  taxNote?: string;
+  createdAt?: number;
+  updatedAt?: number;
+  deletedAt?: string;
+}
+
+export interface SavedItem {
+  id: string;
+  name: string;
+  rate: number;
+  unit?: string;
+  taxes?: Tax[];
+}
+
+export type Frequency = 'weekly' | 'monthly' | 'quarterly' | 'yearly';
+
+export interface RecurringSchedule {
+  id: string;
+  name?: string;
+  clientId?: string;
+  currency?: string;
+  items?: LineItem[];
+  taxes?: Tax[];
+  taxRate?: number;
+  taxInclusive?: boolean;
+  discountType?: DiscountType;
+  discountValue?: number;
+  notes?: string;
+  freq?: Frequency | string;
+  anchorDay?: number;
+  nextDue?: IsoDate;
+  paused?: boolean;
+  endMode?: 'never' | 'date' | 'count' | string;
+  endDate?: IsoDate;
+  endCount?: number | '' | null;
+  issued?: number;
+  lastRun?: IsoDate;
+  createdAt?: number;
+  updatedAt?: number;
+  deletedAt?: string;
+}
+
+export interface BusinessProfile {
+  name: string;
+  email: string;
+  phone: string;
+  address: string;
+  taxId: string;
+  logo: string;
+}
+
+export type NumberKind = 'invoice' | 'quote' | 'receipt';
+
+export interface PaymentLinkSetting {
+  kind: string;
+  value: string;
+}
+
+export interface Settings {
+  business: BusinessProfile;
+  brandColor: string;
+  currency: string;
+  baseCurrency: string;
+  taxes: Tax[];
+  taxRate: number;
+  taxLabel: string;
+  taxInclusive: boolean;
+  paymentTermsDays: number;
+  quoteValidDays: number;
+  paperSize: 'a4' | 'letter' | string;
+  invoicePrefix: string;
+  quotePrefix: string;
+  receiptPrefix: string;
+  nextInvoice: number;
+  nextQuote: number;
+  nextReceipt: number;
+  numberYearly: Record<NumberKind, boolean>;
+  yearNext: Partial<Record<NumberKind, Record<string, number>>>;
+  defaultNotes: string;
+  paymentInstructions: string;
+  lateFee: LateFee;
+  taxNote: string;
+  templates: Record<string, unknown>;
+  paymentLink: PaymentLinkSetting;
+  share: unknown;
+  theme: 'system' | 'light' | 'dark' | string;
+  onboarded: boolean;
+  sampleData: boolean;
+  [extra: string]: unknown;
+}
+
+/** The whole-data document of a backup file and of `exportAll`. */
+export interface BackupDocument {
+  app: 'ardelo' | string;
+  version: number;
+  settings: Partial<Settings> | Settings | null;
+  clients: ClientRecord[];
+  items: SavedItem[];
+  recurring: RecurringSchedule[];
+  docs: Record<string, DocumentRecord[]>;
+  [extra: string]: unknown;
+}

@@ -1,0 +1,1 @@
+export type { StorageProvider, StoredFile, FileStat } from './provider';
