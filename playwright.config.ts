@@ -1,4 +1,17 @@
 import { defineConfig } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** Debian's Chromium from CHROME_PATH or PATH; Playwright downloads no browser of its own here. */
+function chromium(): string | undefined {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return undefined;
+}
 
 const port = Number(process.env.E2E_PORT ?? 4391);
 
@@ -12,7 +25,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}/`,
     browserName: 'chromium',
     launchOptions: {
-      executablePath: process.env.CHROME_PATH,
+      executablePath: chromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',

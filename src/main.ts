@@ -1,2 +1,5 @@
-// Page entry.
-export {};
+// Page entry: start the application.
+import './ui/styles.css';
+import { startApp } from './ui/shell';
+
+void startApp();

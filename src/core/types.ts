@@ -125,11 +125,23 @@ export interface ClientRecord {
   paymentTermsDays?: number | string | null;
   notes?: string;
   paymentInstructions?: string;
-  lateFee?: LateFee | null;
+  /** Empty text: the settings' fee applies; type "none": the client pays no fee. */
+  lateFee?: LateFee | '' | null;
   taxNote?: string;
   createdAt?: number;
   updatedAt?: number;
   deletedAt?: string;
+}
+
+/** A client's overrides of the billing defaults, in normal form; empty text means the settings apply. */
+export interface ClientBilling {
+  currency: string;
+  taxRate: number | '';
+  paymentTermsDays: number | '';
+  notes: string;
+  paymentInstructions: string;
+  lateFee: LateFee | '';
+  taxNote: string;
 }
 
 export interface SavedItem {
@@ -227,4 +239,71 @@ export interface BackupDocument {
   recurring: RecurringSchedule[];
   docs: Record<string, DocumentRecord[]>;
   [extra: string]: unknown;
+}
+
+/** One tax row of a document's totals: all tax of that exact label and rate. */
+export interface TaxAmount {
+  label: string;
+  rate: number;
+  amount: number;
+}
+
+/** One row of a document's installment plan, with the payments allocated to it. */
+export interface Installment {
+  id: string;
+  label: string;
+  dueDate: IsoDate;
+  amount: number;
+  paid: number;
+  open: number;
+}
+
+/** Every figure of a document, all rounded to cents. */
+export interface DocumentTotals {
+  subtotal: number;
+  discount: number;
+  taxable: number;
+  tax: number;
+  taxes: TaxAmount[];
+  total: number;
+  deposit: number;
+  paid: number;
+  balance: number;
+  installments: Installment[];
+}
+
+/** Looks up a document-language text by key, filling its `{name}` placeholders. */
+export type Translator = (key: string, values?: Record<string, string | number>) => string;
+
+/** Formats an amount in a currency as money text. */
+export type MoneyFormatter = (amount: number, currency: string) => string;
+
+/** A late fee in force: a fixed amount or a percentage of what is overdue, value above 0. */
+export interface LateFeeRule {
+  type: 'fixed' | 'percent';
+  value: number;
+}
+
+export type DocumentStatus =
+  | 'draft'
+  | 'sent'
+  | 'partial'
+  | 'paid'
+  | 'overdue'
+  | 'void'
+  | 'writtenOff'
+  | 'accepted'
+  | 'declined'
+  | 'expired'
+  | 'invoiced';
+
+export type StatusTone = 'neutral' | 'info' | 'warn' | 'ok' | 'bad';
+
+/** Age bands of unpaid amounts, by days past due. */
+export type AgingBucketKey = 'current' | 'd30' | 'd60' | 'd90' | 'over90';
+
+/** One piece of a document's balance and the age band it falls in. */
+export interface AgingPart {
+  bucket: AgingBucketKey;
+  amount: number;
 }

@@ -1,1 +1,1 @@
-export {};
+export { mountDeviceTools } from './device-tools';

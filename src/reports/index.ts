@@ -1,1 +1,2 @@
-export {};
+export { buildAging, agingCsvRows, agingStatementRows, agingNoIssueLimit } from './aging';
+export type { AgingRow, ClientAgingRow, AgingReport, AgingOptions, AgingStatementRow } from './aging';

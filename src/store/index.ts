@@ -1,1 +1,38 @@
 export type { StorageProvider, StoredFile, FileStat } from './provider';
+export { RecordStore, store } from './record-store';
+export { itemsSignature } from './store-core';
+export type { StoreUser } from './store-core';
+export type { ReminderEntry, EmailEntry } from './documents';
+export type { PaymentInput, Receipt } from './payments';
+export {
+  sanitiseFileName,
+  purgeSharePages,
+  setActiveStorageProvider,
+  MAX_ATTACHMENTS,
+  MAX_ATTACHMENT_BYTES,
+  DOCUMENT_GONE,
+  tooManyFiles,
+  fileTooLarge,
+} from './attachments';
+export type { PickedFile, TrashListing } from './attachments';
+export { nextNumberValue, peekNumber, reserveNumber } from './numbering';
+export type { NumberingHost } from './numbering';
+export { settingsDefaults, mergeStoredSettings } from './settings';
+export { isNotFound } from './not-found';
+export { READ_ONLY_MESSAGE, DEVICE_USER } from './messages';
+export {
+  SETTINGS_KEY,
+  CLIENTS_KEY,
+  ITEMS_KEY,
+  RECURRING_KEY,
+  YEARS_KEY,
+  DATA_FOLDER,
+  ATTACHMENTS_FOLDER,
+  yearPath,
+  storageKey,
+  docFolder,
+  isInsideDocFolder,
+} from './keys';
+export { logDiagnostic, diagnosticLog } from './diagnostics';
+export { kumuloSdk } from './kumulo';
+export { MemoryStorage } from './memory-provider';

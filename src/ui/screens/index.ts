@@ -1,1 +1,1 @@
-export {};
+export { needsOnboarding, openOnboarding } from './onboarding';

@@ -1,0 +1,34 @@
+// Amounts are numbers in major units of their currency, kept to cents.
+
+/** Magnitudes at or below this count as zero when balances and payments are compared. */
+export const MONEY_EPSILON = 0.005;
+
+/**
+ * Rounds to cents, halves away from zero. The product is cut to 15 significant
+ * digits first so binary fractions such as 1.005 (really 1.00499…) round as written.
+ * Anything that is not a finite number gives 0.
+ */
+export function roundMoney(value: number): number {
+  const n = Number(value);
+  if (!Number.isFinite(n)) return 0;
+  const cents = Math.round(Number((Math.abs(n) * 100).toPrecision(15)));
+  // `+ 0` turns a negative zero into zero.
+  return (Math.sign(n) * cents) / 100 + 0;
+}
+
+/** True when the amount is zero within the cent margin. */
+export function isZeroMoney(value: number): boolean {
+  return Math.abs(Number(value) || 0) <= MONEY_EPSILON;
+}
+
+/** Reads a stored or typed amount as a number; anything that is not one counts as 0. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (t === '') return 0;
+    const n = Number(t);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}

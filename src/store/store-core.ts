@@ -1,0 +1,577 @@
+// The one in-memory owner of every record. Operations change memory, send "change", write through
+// the storage provider, and on a failed write put back only what they set themselves.
+import { isTrashed, todayIso, yearOf } from '../core';
+import type {
+  BackupDocument,
+  ClientRecord,
+  DocumentRecord,
+  LineItem,
+  RecurringSchedule,
+  SavedItem,
+  Settings,
+} from '../core';
+import type { StorageProvider } from './provider';
+import {
+  CLIENTS_KEY,
+  ITEMS_KEY,
+  RECURRING_KEY,
+  SETTINGS_KEY,
+  YEARS_KEY,
+  docFolder,
+  isInsideDocFolder,
+  yearPath,
+} from './keys';
+import { DEVICE_USER, NO_CLOUD_MESSAGE, READ_ONLY_MESSAGE } from './messages';
+import { isNotFound } from './not-found';
+import { mergeStoredSettings, overlaySettings, settingsDefaults } from './settings';
+import { kumuloSdk } from './kumulo';
+
+export interface StoreUser {
+  username: string;
+}
+
+const THIRTY_DAYS_MS = 2_592_000_000;
+export const settle = (p: Promise<unknown>): Promise<void> => p.then(
+  () => undefined,
+  () => undefined,
+);
+const byYearDesc = (a: string, b: string): number => (a < b ? 1 : a > b ? -1 : 0);
+const isRecordObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The items' signature: what the saved-item catalogue learns from. */
+export function itemsSignature(doc: Pick<DocumentRecord, 'items'> | undefined): string {
+  const items = Array.isArray(doc?.items) ? doc.items : [];
+  return JSON.stringify(
+    items.map((it) => {
+      const rate = Number(it?.rate);
+      return [String(it?.name ?? '').trim(), Number.isFinite(rate) ? rate : 0, String(it?.unit ?? '').trim()];
+    }),
+  );
+}
+
+function stampOf(rec: { updatedAt?: unknown; createdAt?: unknown }): number {
+  const u = Number(rec.updatedAt);
+  if (rec.updatedAt != null && Number.isFinite(u)) return u;
+  const c = Number(rec.createdAt);
+  if (rec.createdAt != null && Number.isFinite(c)) return c;
+  return 0;
+}
+
+function isExpired(rec: { deletedAt?: unknown }, cutoff: number): boolean {
+  if (!rec || rec.deletedAt == null || rec.deletedAt === '') return false;
+  const t = Date.parse(String(rec.deletedAt));
+  return Number.isFinite(t) && t < cutoff;
+}
+
+export class StoreCore extends EventTarget {
+  backend: StorageProvider | null = null;
+  settings: Settings = null as unknown as Settings;
+  clients: ClientRecord[] = [];
+  items: SavedItem[] = [];
+  recurring: RecurringSchedule[] = [];
+  years: string[] = [];
+  user: StoreUser | null = null;
+  readOnly = false;
+
+  protected allClients: ClientRecord[] = [];
+  protected allRecurring: RecurringSchedule[] = [];
+  protected docsByYear = new Map<string, DocumentRecord[]>();
+  protected yearWriteQueue = new Map<string, Promise<void>>();
+  protected settingsWriteQueue: Promise<void> = Promise.resolve();
+  protected yearsIndexQueue: Promise<void> = Promise.resolve();
+  protected yearRegistrations = new Map<string, Promise<void>>();
+  protected paymentQueues = new Map<string, Promise<unknown>>();
+  protected quoteConversions = new Map<string, Promise<unknown>>();
+  protected recurringRun: Promise<unknown> | null = null;
+  protected loadGeneration = 0;
+  protected reconnecting: Promise<void> | null = null;
+  private docsCache: DocumentRecord[] | null = null;
+
+  /** The provider every read and write goes through. */
+  get io(): StorageProvider {
+    if (this.backend) return this.backend;
+    const sdk = kumuloSdk();
+    if (!sdk) throw new Error(NO_CLOUD_MESSAGE);
+    return sdk;
+  }
+
+  /** Sends "change" to every subscriber. */
+  emit(): void {
+    this.docsCache = null;
+    this.dispatchEvent(new Event('change'));
+  }
+
+  /** Subscribes to "change"; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.addEventListener('change', listener);
+    return () => this.removeEventListener('change', listener);
+  }
+
+  checkWritable(): void {
+    if (this.readOnly) throw new Error(READ_ONLY_MESSAGE);
+  }
+
+  // ── reading ──────────────────────────────────────────────────────────────
+
+  protected async readCollection<T>(key: string, fallback: T): Promise<T> {
+    const value = await this.io.kv.get(key);
+    if (value === undefined || value === null) return fallback;
+    if (typeof value === 'string') {
+      try {
+        return JSON.parse(value) as T;
+      } catch {
+        return fallback;
+      }
+    }
+    return value as T;
+  }
+
+  protected async readYearFile(year: string): Promise<DocumentRecord[]> {
+    let text: string;
+    try {
+      const content: unknown = await this.io.fs.read(yearPath(year));
+      text = await contentText(content);
+    } catch (err) {
+      if (isNotFound(err)) return [];
+      throw err;
+    }
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (d): d is DocumentRecord => isRecordObject(d) && typeof d.id === 'string' && d.id !== '',
+    );
+  }
+
+  /** Loads every record; true when applied, false when a newer load overtook this one. */
+  async init(): Promise<boolean> {
+    const generation = ++this.loadGeneration;
+    const stale = () => generation !== this.loadGeneration;
+
+    let user: StoreUser | null;
+    if (this.backend) user = { username: DEVICE_USER };
+    else {
+      try {
+        user = (await kumuloSdk()?.currentUser?.()) ?? null;
+      } catch {
+        user = null;
+      }
+    }
+
+    const [storedSettings, clients, items, recurring, yearsIndex] = await Promise.all([
+      this.readCollection<unknown>(SETTINGS_KEY, null),
+      this.readCollection<unknown>(CLIENTS_KEY, []),
+      this.readCollection<unknown>(ITEMS_KEY, []),
+      this.readCollection<unknown>(RECURRING_KEY, []),
+      this.readCollection<unknown>(YEARS_KEY, []),
+    ]);
+    const years = Array.isArray(yearsIndex) ? yearsIndex.map(String).sort(byYearDesc) : [];
+    const lists = await Promise.all(years.map((y) => this.readYearFile(y)));
+    if (stale()) return false;
+
+    this.user = user;
+    const hadSettings = storedSettings !== null && storedSettings !== undefined;
+    this.settings = hadSettings ? mergeStoredSettings(storedSettings) : settingsDefaults();
+    const withId = (v: unknown) => isRecordObject(v) && v.id != null && v.id !== '';
+    this.allClients = (Array.isArray(clients) ? clients : []).filter(withId) as ClientRecord[];
+    this.items = (Array.isArray(items) ? items : []).filter(
+      (v) => isRecordObject(v) && v.name != null && v.name !== '',
+    ) as SavedItem[];
+    this.allRecurring = (Array.isArray(recurring) ? recurring : []).filter(withId) as RecurringSchedule[];
+    this.refreshVisible();
+    this.years = years;
+    this.docsByYear = new Map(years.map((y, i) => [y, lists[i]]));
+    this.docsCache = null;
+    this.readOnly = false;
+
+    if (!hadSettings) await this.io.kv.set(SETTINGS_KEY, JSON.stringify(this.settings));
+
+    await this.repairDuplicateIds(stale);
+    if (!stale()) this.repairQuoteLinks();
+    if (!stale()) await this.expireTrash(stale);
+    return true;
+  }
+
+  protected refreshVisible(): void {
+    this.clients = this.allClients.filter((c) => !isTrashed(c));
+    this.recurring = this.allRecurring.filter((r) => !isTrashed(r));
+  }
+
+  // ── load-time repairs ────────────────────────────────────────────────────
+
+  protected async repairDuplicateIds(stale: () => boolean): Promise<void> {
+    const winners = new Map<string, DocumentRecord>();
+    for (const list of this.docsByYear.values()) {
+      for (const doc of list) {
+        const best = winners.get(doc.id);
+        if (!best || stampOf(doc) > stampOf(best)) winners.set(doc.id, doc);
+      }
+    }
+    for (const [year, list] of [...this.docsByYear]) {
+      if (stale()) return;
+      const kept = list.filter((d) => winners.get(d.id) === d);
+      if (kept.length === list.length) continue;
+      this.docsByYear.set(year, kept);
+      this.docsCache = null;
+      void settle(this.writeYear(year));
+    }
+  }
+
+  protected repairQuoteLinks(): void {
+    const live = new Set<string>();
+    const invoicesByQuote = new Map<string, string[]>();
+    for (const list of this.docsByYear.values()) {
+      for (const d of list) {
+        if (isTrashed(d)) continue;
+        live.add(d.id);
+        if (d.kind === 'invoice' && d.quoteId) {
+          const ids = invoicesByQuote.get(d.quoteId) ?? [];
+          ids.push(d.id);
+          invoicesByQuote.set(d.quoteId, ids);
+        }
+      }
+    }
+    for (const [year, list] of [...this.docsByYear]) {
+      let changed = false;
+      const next = list.map((d) => {
+        if (d.kind !== 'quote') return d;
+        const holdsLive = !!d.invoiceId && live.has(d.invoiceId);
+        if (!isTrashed(d) && !holdsLive) {
+          const namers = invoicesByQuote.get(d.id) ?? [];
+          if (namers.length === 1) {
+            changed = true;
+            return { ...d, status: 'accepted', invoiceId: namers[0] };
+          }
+        }
+        if (d.invoiceId && !live.has(d.invoiceId)) {
+          changed = true;
+          const copy = { ...d };
+          delete copy.invoiceId;
+          return copy;
+        }
+        return d;
+      });
+      if (!changed) continue;
+      this.docsByYear.set(year, next);
+      this.docsCache = null;
+      void settle(this.writeYear(year));
+    }
+  }
+
+  protected async expireTrash(stale: () => boolean): Promise<void> {
+    const cutoff = Date.now() - THIRTY_DAYS_MS;
+    for (const year of [...this.docsByYear.keys()]) {
+      const list = this.docsByYear.get(year) ?? [];
+      const expired = list.filter((d) => isExpired(d, cutoff));
+      for (const doc of expired) {
+        await this.removeDocFiles(doc);
+        if (stale()) return;
+      }
+      let changed = expired.length > 0;
+      const next = list
+        .filter((d) => !isExpired(d, cutoff))
+        .map((d) => {
+          if (!Array.isArray(d.trashedPayments)) return d;
+          const kept = d.trashedPayments.filter((p) => !isExpired(p, cutoff));
+          if (kept.length === d.trashedPayments.length) return d;
+          changed = true;
+          return { ...d, trashedPayments: kept };
+        });
+      if (!changed) continue;
+      this.docsByYear.set(year, next);
+      this.docsCache = null;
+      void settle(this.writeYear(year));
+    }
+    if (stale()) return;
+    const clients = this.allClients.filter((c) => !isExpired(c, cutoff));
+    if (clients.length !== this.allClients.length) {
+      this.allClients = clients;
+      this.refreshVisible();
+      void settle(this.writeClients());
+    }
+    if (stale()) return;
+    const recurring = this.allRecurring.filter((r) => !isExpired(r, cutoff));
+    if (recurring.length !== this.allRecurring.length) {
+      this.allRecurring = recurring;
+      this.refreshVisible();
+      void settle(this.writeRecurring());
+    }
+  }
+
+  /** Deletes a document's attached files; failures are ignored. */
+  protected async removeDocFiles(doc: DocumentRecord): Promise<void> {
+    const attachments = Array.isArray(doc.attachments) ? doc.attachments : [];
+    for (const att of attachments) {
+      if (!isInsideDocFolder(att?.path, doc.id)) continue;
+      try {
+        await this.io.fs.delete(att.path);
+      } catch {}
+    }
+    if (attachments.length > 0) {
+      try {
+        await this.io.fs.delete(docFolder(doc.id), { recursive: true });
+      } catch {}
+    }
+  }
+
+  // ── writing ──────────────────────────────────────────────────────────────
+
+  /** Adds a year to the index; null when it is already there and nothing needs waiting for. */
+  protected registerYear(year: string): Promise<void> | null {
+    const pending = this.yearRegistrations.get(year);
+    if (pending) return pending;
+    if (this.years.includes(year)) return null;
+    this.years = [...this.years, year].sort(byYearDesc);
+    this.docsCache = null;
+    const write = this.yearsIndexQueue.then(() => this.io.kv.set(YEARS_KEY, JSON.stringify(this.years)));
+    this.yearsIndexQueue = settle(write);
+    const registration = write.then(
+      () => {
+        this.yearRegistrations.delete(year);
+      },
+      (err: unknown) => {
+        this.yearRegistrations.delete(year);
+        this.years = this.years.filter((y) => y !== year);
+        this.docsCache = null;
+        throw err;
+      },
+    );
+    this.yearRegistrations.set(year, registration);
+    return registration;
+  }
+
+  /** Writes a year file whole, queued behind the previous write of the same year. */
+  protected async writeYear(year: string): Promise<void> {
+    this.checkWritable();
+    // Without a registration to wait for, the text is taken now: each queued write stores the
+    // list as it was when that write was asked for.
+    const registration = this.registerYear(year);
+    if (registration) await registration;
+    const text = JSON.stringify(this.docsByYear.get(year) ?? []);
+    const previous = this.yearWriteQueue.get(year) ?? Promise.resolve();
+    const write = previous.then(() => this.io.fs.write(yearPath(year), text, { createMissingParents: true }));
+    this.yearWriteQueue.set(year, settle(write));
+    await write;
+  }
+
+  protected async writeCollection(key: string, value: unknown): Promise<void> {
+    this.checkWritable();
+    await this.io.kv.set(key, JSON.stringify(value));
+  }
+
+  protected writeClients(): Promise<void> {
+    return this.writeCollection(CLIENTS_KEY, this.allClients);
+  }
+
+  protected writeRecurring(): Promise<void> {
+    return this.writeCollection(RECURRING_KEY, this.allRecurring);
+  }
+
+  protected writeItems(): Promise<void> {
+    return this.writeCollection(ITEMS_KEY, this.items);
+  }
+
+  /** Saves a document into the year file of its issue date. */
+  async saveDoc(doc: DocumentRecord, { learn = true }: { learn?: boolean } = {}): Promise<DocumentRecord> {
+    this.checkWritable();
+    const year = yearOf(doc.issueDate) || yearOf(todayIso());
+    if (!this.docsByYear.has(year)) {
+      const loaded = this.years.includes(year) ? await this.readYearFile(year) : [];
+      this.checkWritable();
+      if (!this.docsByYear.has(year)) this.docsByYear.set(year, loaded);
+    }
+    const removed: Array<{ year: string; record: DocumentRecord }> = [];
+    for (const [y, list] of this.docsByYear) {
+      if (y === year) continue;
+      const i = list.findIndex((d) => d.id === doc.id);
+      if (i < 0) continue;
+      const next = list.slice();
+      const [record] = next.splice(i, 1);
+      this.docsByYear.set(y, next);
+      removed.push({ year: y, record });
+    }
+    const target = (this.docsByYear.get(year) ?? []).slice();
+    const stored: DocumentRecord = { ...doc, updatedAt: Date.now() };
+    const at = target.findIndex((d) => d.id === doc.id);
+    const previous = at >= 0 ? target[at] : undefined;
+    if (at >= 0) target[at] = stored;
+    else target.push(stored);
+    this.docsByYear.set(year, target);
+    // Start the year's registration before "change", so a document of a new year is listed at once.
+    const registration = this.registerYear(year);
+    registration?.catch(() => {});
+    this.emit();
+
+    const touched = [year, ...removed.map((r) => r.year)];
+    try {
+      for (const y of touched) await this.writeYear(y);
+    } catch (err) {
+      const current = this.docsByYear.get(year);
+      const pos = current ? current.indexOf(stored) : -1;
+      if (current && pos >= 0) {
+        const next = current.slice();
+        if (previous) next[pos] = previous;
+        else next.splice(pos, 1);
+        this.docsByYear.set(year, next);
+      }
+      for (const r of removed) {
+        const list = this.docsByYear.get(r.year) ?? [];
+        if (!list.some((d) => d.id === r.record.id)) this.docsByYear.set(r.year, [...list, r.record]);
+      }
+      this.emit();
+      for (const y of touched) if (this.years.includes(y)) void settle(this.writeYear(y));
+      throw err;
+    }
+    if (learn && (!previous || itemsSignature(previous) !== itemsSignature(stored))) {
+      void settle(Promise.resolve().then(() => this.learnItems(stored.items ?? [])));
+    }
+    return stored;
+  }
+
+  /** Lets the saved-item catalogue learn from a saved document's lines. */
+  protected learnItems(_items: LineItem[]): void {}
+
+  /** Overlays top-level settings fields; completes when written. */
+  async updateSettings(patch: Partial<Settings>): Promise<void> {
+    this.checkWritable();
+    const before = this.settings;
+    const next = { ...before, ...patch } as Settings;
+    this.settings = next;
+    this.emit();
+    const write = this.settingsWriteQueue.then(() => this.io.kv.set(SETTINGS_KEY, JSON.stringify(this.settings)));
+    this.settingsWriteQueue = settle(write);
+    try {
+      await write;
+    } catch (err) {
+      if (this.settings === next) {
+        this.settings = before;
+        this.emit();
+      }
+      throw err;
+    }
+  }
+
+  // ── read operations ──────────────────────────────────────────────────────
+
+  /** Every document outside the trash, newest issue date first. Callers must not mutate it. */
+  docs(): DocumentRecord[] {
+    if (!this.docsCache) {
+      const all: DocumentRecord[] = [];
+      for (const y of this.years) {
+        for (const d of this.docsByYear.get(y) ?? []) if (!isTrashed(d)) all.push(d);
+      }
+      all.sort((a, b) => {
+        const ai = String(a.issueDate ?? '');
+        const bi = String(b.issueDate ?? '');
+        if (ai !== bi) return ai < bi ? 1 : -1;
+        return (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0);
+      });
+      this.docsCache = all;
+    }
+    return this.docsCache.slice();
+  }
+
+  doc(id: string): DocumentRecord | undefined {
+    const found = this.findAnyDoc(id);
+    return found && !isTrashed(found) ? found : undefined;
+  }
+
+  docsForClient(clientId: string): DocumentRecord[] {
+    return this.docs().filter((d) => d.clientId === clientId);
+  }
+
+  client(id: string): ClientRecord | undefined {
+    return this.clients.find((c) => c.id === id);
+  }
+
+  /** The first record with that id in any year, trashed or not. */
+  protected findAnyDoc(id: string): DocumentRecord | undefined {
+    for (const list of this.docsByYear.values()) {
+      const found = list.find((d) => d.id === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** Waits for every queued write, then for the provider to flush. */
+  async flushAll(): Promise<void> {
+    await Promise.all([
+      settle(this.settingsWriteQueue),
+      settle(this.yearsIndexQueue),
+      settle(this.recurringRun ?? Promise.resolve()),
+      ...[...this.yearWriteQueue.values()].map(settle),
+      ...[...this.paymentQueues.values()].map(settle),
+      ...[...this.quoteConversions.values()].map(settle),
+      ...[...this.yearRegistrations.values()].map(settle),
+    ]);
+    if (this.backend) await this.backend.flush();
+  }
+
+  /** The whole data as a backup document. */
+  exportAll(): BackupDocument {
+    const docs: Record<string, DocumentRecord[]> = {};
+    for (const y of this.years) docs[y] = this.docsByYear.get(y) ?? [];
+    return {
+      app: 'ardelo',
+      version: 1,
+      settings: this.settings,
+      clients: this.allClients,
+      items: this.items,
+      recurring: this.allRecurring,
+      docs,
+    };
+  }
+
+  // ── saved copies ─────────────────────────────────────────────────────────
+
+  /** Shows a saved copy read-only; a load in progress is discarded. */
+  loadOffline(data: Partial<BackupDocument>, { user = null }: { user?: StoreUser | null } = {}): void {
+    this.loadGeneration++;
+    const docs = isRecordObject(data?.docs) ? (data.docs as Record<string, unknown>) : {};
+    const years = Object.keys(docs).filter((k) => /^\d{4}$/.test(k)).sort(byYearDesc);
+    const withId = (v: unknown) => isRecordObject(v) && v.id != null && v.id !== '';
+    this.settings = overlaySettings(data?.settings);
+    this.allClients = (Array.isArray(data?.clients) ? data.clients : []).filter(withId) as ClientRecord[];
+    this.items = (Array.isArray(data?.items) ? data.items : []).filter(
+      (v) => isRecordObject(v) && v.name != null && v.name !== '',
+    ) as SavedItem[];
+    this.allRecurring = (Array.isArray(data?.recurring) ? data.recurring : []).filter(withId) as RecurringSchedule[];
+    this.refreshVisible();
+    this.years = years;
+    this.docsByYear = new Map(
+      years.map((y) => [y, (Array.isArray(docs[y]) ? (docs[y] as unknown[]) : []).filter(withId) as DocumentRecord[]]),
+    );
+    this.user = user;
+    this.readOnly = true;
+    this.emit();
+  }
+
+  /** Loads again from storage; on failure stays read-only. */
+  reconnect(): Promise<void> {
+    if (this.reconnecting) return this.reconnecting;
+    const run = (async () => {
+      try {
+        await this.init();
+      } catch (err) {
+        this.readOnly = true;
+        this.emit();
+        throw err;
+      }
+      this.emit();
+    })();
+    this.reconnecting = run.finally(() => {
+      this.reconnecting = null;
+    });
+    return this.reconnecting;
+  }
+}
+
+async function contentText(content: unknown): Promise<string> {
+  if (typeof content === 'string') return content;
+  if (content instanceof Blob) return content.text();
+  if (content instanceof ArrayBuffer) return new TextDecoder().decode(content);
+  if (ArrayBuffer.isView(content)) return new TextDecoder().decode(content);
+  if (content && typeof (content as Blob).text === 'function') return (content as Blob).text();
+  return String(content);
+}
+

@@ -1,0 +1,12 @@
+// Placeholder for onboarding: a fresh install opens nothing yet beyond recording that it would.
+import type { RecordStore } from '../../store';
+
+/** True on a fresh install: not onboarded, no sample data, no live documents or clients. */
+export function needsOnboarding(store: RecordStore): boolean {
+  const s = store.settings;
+  return !s.onboarded && !s.sampleData && store.docs().length === 0 && store.clients.length === 0;
+}
+
+export function openOnboarding(): void {
+  document.body.setAttribute('data-onboarding', 'pending');
+}

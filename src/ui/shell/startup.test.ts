@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage, RecordStore } from '../../store';
+import { startApp } from './startup';
+
+function setup() {
+  document.body.innerHTML = '<div id="app"><div class="splash"></div></div>';
+  const root = document.getElementById('app')!;
+  const mem = Object.assign(new MemoryStorage(), { ready: vi.fn(async () => {}) });
+  const store = new RecordStore();
+  const reload = vi.fn();
+  return { root, mem, store, reload };
+}
+
+describe('start-up', () => {
+  beforeEach(() => document.body.removeAttribute('data-onboarding'));
+
+  it('loads, mounts the shell over the splash and opens onboarding on a fresh install', async () => {
+    const { root, mem, store, reload } = setup();
+    await startApp({ store, storage: mem, root, reload });
+    expect(mem.ready).toHaveBeenCalled();
+    expect(store.backend).toBe(mem);
+    expect(root.querySelector('.splash')).toBeNull();
+    expect(root.querySelector('[data-placeholder="shell"] h1')?.textContent).toBe('Ardelo');
+    expect(document.body.getAttribute('data-onboarding')).toBe('pending');
+  });
+
+  it('skips onboarding when a live client exists', async () => {
+    const { root, mem, store, reload } = setup();
+    mem.values.set('ardl:clients:v1', JSON.stringify([{ id: 'c1', name: 'Ada' }]));
+    await startApp({ store, storage: mem, root, reload });
+    expect(root.querySelector('.placeholder-counts')?.textContent).toBe('0 documents · 1 client');
+    expect(document.body.hasAttribute('data-onboarding')).toBe(false);
+  });
+
+  it('drafts due invoices only after the shell is visible', async () => {
+    const { root, mem, store, reload } = setup();
+    let shellWasUp = false;
+    store.processRecurringDue = async () => {
+      shellWasUp = !!root.querySelector('[data-placeholder="shell"]');
+      return 0;
+    };
+    await startApp({ store, storage: mem, root, reload });
+    expect(shellWasUp).toBe(true);
+  });
+
+  it.each([
+    ['the storage cannot be opened', (m: MemoryStorage & { ready: () => Promise<void> }) => {
+      m.ready = async () => {
+        throw new Error('Закройте другое окно приложения');
+      };
+    }, 'Закройте другое окно приложения'],
+    ['a year file is damaged', (m: MemoryStorage) => {
+      m.values.set('ardl:years:v1', '["2025"]');
+      m.files.set('ardelo-data/docs-2025.json', { bytes: new TextEncoder().encode('{'), type: '', modified: 0 });
+    }, 'JSON'],
+  ])('shows the failure screen with a retry when %s', async (_case, damage, reason) => {
+    const { root, mem, store, reload } = setup();
+    damage(mem);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await startApp({ store, storage: mem, root, reload });
+    const text = root.querySelector('.startup-failure p')?.textContent ?? '';
+    expect(text.startsWith('Не удалось открыть локальные данные: ')).toBe(true);
+    expect(text).toContain(reason);
+    expect(root.querySelector('[data-placeholder="shell"]')).toBeNull();
+    const button = root.querySelector('button')!;
+    expect(button.textContent).toBe('Повторить');
+    button.click();
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('replaces the shell when drafting fails after it was mounted', async () => {
+    const { root, mem, store, reload } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.processRecurringDue = async () => {
+      throw new Error('Запись не завершена');
+    };
+    await startApp({ store, storage: mem, root, reload });
+    expect(root.querySelector('[data-placeholder="shell"]')).toBeNull();
+    expect(root.textContent).toContain('Не удалось открыть локальные данные: Запись не завершена');
+  });
+
+  it('ignores a refusal of persistent storage', async () => {
+    const { root, mem, store, reload } = setup();
+    Object.defineProperty(navigator, 'storage', {
+      configurable: true,
+      value: { persist: () => Promise.reject(new Error('denied')) },
+    });
+    await startApp({ store, storage: mem, root, reload });
+    expect(root.querySelector('[data-placeholder="shell"]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,62 @@
+// Start-up: open device storage, load every record, bring up the window, then draft due invoices.
+import { logDiagnostic, store as defaultStore } from '../../store';
+import type { RecordStore, StorageProvider } from '../../store';
+import { DeviceStorage } from '../../storage';
+import { mountDeviceTools } from '../../host';
+import { needsOnboarding, openOnboarding } from '../screens';
+import { applyTheme } from './theme';
+import { mountPlaceholderShell } from './placeholder-shell';
+
+export const STARTUP_FAILURE = 'Не удалось открыть локальные данные: ';
+export const RETRY_LABEL = 'Повторить';
+
+export interface StartupOptions {
+  store?: RecordStore;
+  storage?: StorageProvider & { ready(): Promise<unknown> };
+  root?: HTMLElement;
+  reload?: () => void;
+}
+
+export async function startApp(options: StartupOptions = {}): Promise<void> {
+  const store = options.store ?? defaultStore;
+  const root = options.root ?? document.getElementById('app');
+  if (!root) return;
+  try {
+    const storage = options.storage ?? new DeviceStorage();
+    await storage.ready();
+    store.backend = storage;
+    await store.init();
+    // A handle for support sessions and the in-browser tests.
+    (globalThis as { ardeloDebug?: unknown }).ardeloDebug = { store };
+    applyTheme(store.settings.theme || 'system');
+    mountPlaceholderShell(root, store);
+    mountDeviceTools();
+    requestPersistence();
+    if (needsOnboarding(store)) openOnboarding();
+    await store.processRecurringDue();
+  } catch (err) {
+    logDiagnostic('startup', err);
+    showFailure(root, err, options.reload ?? (() => location.reload()));
+  }
+}
+
+function requestPersistence(): void {
+  try {
+    void navigator.storage?.persist?.().catch(() => {});
+  } catch {}
+}
+
+function showFailure(root: HTMLElement, err: unknown, reload: () => void): void {
+  const message = err instanceof Error ? err.message : String(err);
+  const box = document.createElement('div');
+  box.className = 'startup-failure';
+  box.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.textContent = STARTUP_FAILURE + message;
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = RETRY_LABEL;
+  retry.addEventListener('click', reload);
+  box.append(text, retry);
+  root.replaceChildren(box);
+}
