@@ -1,1 +1,69 @@
-export {};
+export { documentLanguages, documentDictionary, documentLanguage, makeTranslator } from './dictionary';
+export type { DocumentLanguageCode, DocumentLanguage, DictionaryKey, LanguageTable, Translator } from './dictionary';
+export {
+  taxNotePresets,
+  TAX_NOTE_MAX_LENGTH,
+  TAX_NOTE_NONE,
+  isTaxNotePreset,
+  taxNoteSetting,
+  taxNoteText,
+  taxNoteApplies,
+  documentTaxNote,
+} from './tax-notes';
+export type { TaxNotePreset } from './tax-notes';
+export {
+  LOGO_EMBED_LIMIT,
+  LOGO_FILE_LIMIT,
+  LOGO_ACCEPT,
+  LOGO_LADDER,
+  LOGO_MESSAGES,
+  isLogoDataUrl,
+  settingsLogo,
+  normaliseBrandColor,
+  brandColorOf,
+  prepareLogo,
+  encodeLogo,
+  browserLogoPlatform,
+} from './logo';
+export type { LogoPlatform, LogoSurface, LogoContext, LogoImage, LogoStep } from './logo';
+export {
+  messageTemplateKeys,
+  messageTemplateTitles,
+  defaultMessageTemplates,
+  templatePlaceholders,
+  messageTemplate,
+  messageValues,
+  greetingName,
+  fillMessageSubject,
+  fillMessageBody,
+  composeMessage,
+  reminderMessageOptions,
+  messageTemplateError,
+  templatesToStore,
+} from './templates';
+export type { MessageTemplateKey, MessageTemplate, MessageOptions, MessageValues, TemplatePlaceholder } from './templates';
+export {
+  mailtoLink,
+  isEmailAddress,
+  buildPaymentLink,
+  documentPaymentLink,
+  documentPaymentInstructions,
+  PAYPAL_ME_HOST,
+} from './links';
+export { configureUnicodeFonts } from './pdf-fonts';
+export {
+  renderPdf,
+  downloadPdf,
+  setPdfDownloader,
+  setPdfLayout,
+  defaultPdfDownloader,
+} from './pdf-writer';
+export type { PdfLayout, PdfFileSpec, PdfDownloader } from './pdf-writer';
+export { pdfFilename } from './pdf-filename';
+export { textWidth, charWidth } from './pdf-metrics';
+export { winAnsi } from './pdf-winansi';
+export { wrapText } from './pdf-wrap';
+export { surface, PAGE_SIZES, pageSizeOf, INK, HAIR } from './pdf-content';
+export type { PdfPage, Surface, TextOptions, LineOptions, RectOptions } from './pdf-content';
+export { loadLogo } from './pdf-logo';
+export type { LogoImage as PdfLogoImage } from './pdf-logo';

@@ -11,6 +11,7 @@ import {
   roundMoney,
   MONEY_EPSILON,
 } from '../core';
+import { csvCell } from './csv';
 import type { AgingBucketKey, ClientRecord, DocumentRecord, IsoDate, Translator } from '../core';
 
 /** One amount per age band and their total. */
@@ -106,16 +107,8 @@ export function buildAging(
   return { asOf, currencies, totals, clients: clientRows };
 }
 
-// Same quoting as the other CSV exports: a leading formula character is defused
-// with an apostrophe (plain negative numbers excepted), then RFC 4180 quoting.
-function cell(value: unknown): string {
-  let text = value === null || value === undefined ? '' : String(value);
-  if (/^[=+\-@\t\r]/.test(text) && !/^-\d+(\.\d+)?$/.test(text)) text = `'${text}`;
-  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
 function line(cells: unknown[]): string {
-  return cells.map(cell).join(',');
+  return cells.map(csvCell).join(',');
 }
 
 function amounts(row: AgingRow): string[] {

@@ -328,6 +328,18 @@ describe('recurring drafting', () => {
     expect(s.recurring[0].nextDue).toBe('2026-03-31');
   });
 
+  it('stops after the invoice in progress when paused during a run', async () => {
+    const { s } = await open([], { 'ardl:recurring:v1': [monthly()] });
+    let paused: Promise<void> | null = null;
+    const stop = s.subscribe(() => {
+      if (!paused && s.docs().some((d) => d.recurringId === 'r1')) paused = s.saveRecurring({ ...s.recurring[0], paused: true });
+    });
+    expect(await s.processRecurringDue()).toBe(1);
+    stop();
+    await paused;
+    expect(s.recurring[0]).toMatchObject({ paused: true, nextDue: '2026-04-30', issued: 1 });
+  });
+
   it('keeps a next date the owner changed during the run', async () => {
     const { s } = await open([], { 'ardl:recurring:v1': [monthly({ nextDue: '2026-05-31' })] });
     const run = s.processRecurringDue();

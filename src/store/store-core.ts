@@ -380,7 +380,7 @@ export class StoreCore extends EventTarget {
       this.checkWritable();
       if (!this.docsByYear.has(year)) this.docsByYear.set(year, loaded);
     }
-    const removed: Array<{ year: string; record: DocumentRecord }> = [];
+    const removed: Array<{ year: string; record: DocumentRecord; at: number }> = [];
     for (const [y, list] of this.docsByYear) {
       if (y === year) continue;
       const i = list.findIndex((d) => d.id === doc.id);
@@ -388,7 +388,7 @@ export class StoreCore extends EventTarget {
       const next = list.slice();
       const [record] = next.splice(i, 1);
       this.docsByYear.set(y, next);
-      removed.push({ year: y, record });
+      removed.push({ year: y, record, at: i });
     }
     const target = (this.docsByYear.get(year) ?? []).slice();
     const stored: DocumentRecord = { ...doc, updatedAt: Date.now() };
@@ -416,7 +416,11 @@ export class StoreCore extends EventTarget {
       }
       for (const r of removed) {
         const list = this.docsByYear.get(r.year) ?? [];
-        if (!list.some((d) => d.id === r.record.id)) this.docsByYear.set(r.year, [...list, r.record]);
+        if (list.some((d) => d.id === r.record.id)) continue;
+        // Back in its old place, so a failed move leaves the year exactly as it was.
+        const next = list.slice();
+        next.splice(Math.min(r.at, next.length), 0, r.record);
+        this.docsByYear.set(r.year, next);
       }
       this.emit();
       for (const y of touched) if (this.years.includes(y)) void settle(this.writeYear(y));

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import type { PdfObject, PdfStream } from './pdf-assemble';
+import { fontObjects, toUnicodeCMap } from './pdf-font-objects';
+import { parseFont } from './pdf-truetype';
+import { readFontFile } from './pdf-test-helpers';
+
+const font = parseFont(readFontFile('DejaVuSans.ttf'));
+
+describe('toUnicodeCMap', () => {
+  it('maps each code to itself in blocks of at most 100', () => {
+    const codes = Array.from({ length: 250 }, (_, i) => 0x400 + i);
+    const lines = toUnicodeCMap(codes).split('\n');
+    expect(lines.filter((l) => l.endsWith('beginbfchar'))).toEqual(['100 beginbfchar', '100 beginbfchar', '50 beginbfchar']);
+    expect(lines).toContain('<0400> <0400>');
+    expect(lines).toContain('<04f9> <04f9>');
+    expect(lines.slice(0, 9)).toEqual([
+      '/CIDInit /ProcSet findresource begin',
+      '12 dict begin',
+      'begincmap',
+      '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+      '/CMapName /Adobe-Identity-UCS def',
+      '/CMapType 2 def',
+      '1 begincodespacerange',
+      '<0000> <FFFF>',
+      'endcodespacerange',
+    ]);
+    expect(lines.slice(-4)).toEqual(['endcmap', 'CMapName currentdict /CMap defineresource pop', 'end', 'end']);
+  });
+
+  it('has no bfchar block without used codes', () => {
+    expect(toUnicodeCMap([])).not.toContain('beginbfchar');
+  });
+});
+
+describe('fontObjects', () => {
+  it('appends program, descriptor, CID map, ToUnicode and descendant, and puts the Type0 font in the slot', () => {
+    const objects: PdfObject[] = ['catalog', 'pages', 'F1', 'F2', 'page', 'content'];
+    fontObjects(font, new Set([0x20ac, 0x41, 0x41, 0x20]), 'DejaVuSans', objects, 3);
+    expect(objects).toHaveLength(11);
+
+    const program = objects[6] as PdfStream;
+    expect(program.bytes).toBe(font.bytes);
+    expect(program.dict).toBe(`/Length1 ${font.bytes.length}`);
+    expect(objects[7]).toBe(
+      `<< /Type /FontDescriptor /FontName /DejaVuSans /Flags 32 /FontBBox [${font.bbox.join(' ')}] /ItalicAngle 0 ` +
+        `/Ascent ${font.ascent} /Descent ${font.descent} /CapHeight ${font.ascent} /StemV 80 /FontFile2 7 0 R >>`,
+    );
+
+    const map = (objects[8] as PdfStream).bytes;
+    expect(map).toHaveLength(131072);
+    const glyphAt = (code: number) => (map[2 * code] << 8) | map[2 * code + 1];
+    expect([0x20, 0x41, 0x20ac].map(glyphAt)).toEqual([0x20, 0x41, 0x20ac].map(font.gid));
+    expect(map.reduce((n, b) => n + (b ? 1 : 0), 0)).toBeLessThanOrEqual(6);
+
+    expect(String.fromCharCode(...(objects[9] as PdfStream).bytes)).toContain('3 beginbfchar\n<0020> <0020>\n<0041> <0041>\n<20ac> <20ac>\nendbfchar');
+    expect(objects[10]).toBe(
+      '<< /Type /Font /Subtype /CIDFontType2 /BaseFont /DejaVuSans /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> ' +
+        `/FontDescriptor 8 0 R /CIDToGIDMap 9 0 R /DW 600 /W [32 [${font.width(0x20)}] 65 [${font.width(0x41)}] 8364 [${font.width(0x20ac)}]] >>`,
+    );
+    expect(objects[2]).toBe('<< /Type /Font /Subtype /Type0 /BaseFont /DejaVuSans /Encoding /Identity-H /DescendantFonts [11 0 R] /ToUnicode 10 0 R >>');
+    expect(objects[3]).toBe('F2');
+  });
+});

@@ -1,0 +1,444 @@
+// Report figures of one calendar period, computed on demand from the live
+// documents: per currency, per month and per client, plus one consolidated set
+// in the reporting currency. Every amount starts from `computeTotals`.
+
+import {
+  computeTotals,
+  convertAmount,
+  currencyOf,
+  daysInMonth,
+  fxRateOf,
+  isTrashed,
+  MONEY_EPSILON,
+  paymentFxRate,
+  roundMoney,
+  todayIso,
+  toNumber,
+  yearOf,
+} from '../core';
+import type { ClientRecord, DocumentRecord, IsoDate, Payment, Settings, TaxAmount } from '../core';
+
+export type ReportPeriodKind = 'year' | 'quarter' | 'month';
+
+export interface ReportPeriod {
+  kind: ReportPeriodKind | string;
+  year: number | string;
+  /** Quarter 1–4 or month 1–12; ignored for a year. */
+  index?: number | string;
+}
+
+export const reportPeriodKinds: readonly { kind: ReportPeriodKind; label: string }[] = [
+  { kind: 'year', label: 'Year' },
+  { kind: 'quarter', label: 'Quarter' },
+  { kind: 'month', label: 'Month' },
+];
+
+export interface ReportFigures {
+  invoiced: number;
+  collected: number;
+  taxInvoiced: number;
+  taxCollected: number;
+  open: number;
+  writtenOff: number;
+  invoiceCount: number;
+  paymentCount: number;
+  /** Tax collected under each display label, such as "VAT (20%)". */
+  taxByLabel: Record<string, number>;
+}
+
+export interface ReportMonth {
+  key: string;
+  label: string;
+  invoiced: number;
+  collected: number;
+  taxCollected: number;
+}
+
+export interface ReportClientRow {
+  id: string;
+  currency: string;
+  name: string;
+  invoiced: number;
+  collected: number;
+  open: number;
+}
+
+export interface ReportBase {
+  currency: string;
+  invoiced: number;
+  collected: number;
+  taxCollected: number;
+  open: number;
+  foreign: boolean;
+  missingInvoiced: number;
+  missingCollected: number;
+  missingOpen: number;
+  missing: number;
+}
+
+export interface Report {
+  period: ReportPeriod;
+  label: string;
+  start: IsoDate;
+  end: IsoDate;
+  currencies: string[];
+  totals: Record<string, ReportFigures>;
+  series: Record<string, ReportMonth[]>;
+  clients: Record<string, ReportClientRow[]>;
+  base: ReportBase | null;
+}
+
+export interface PeriodMonth {
+  key: string;
+  label: string;
+  start: IsoDate;
+  end: IsoDate;
+}
+
+export const NO_CLIENT_NAME = 'No client';
+
+/** The currency the consolidated figures are in. */
+export function reportingCurrency(settings: Partial<Pick<Settings, 'baseCurrency' | 'currency'>> | null | undefined): string {
+  const base = typeof settings?.baseCurrency === 'string' ? settings.baseCurrency.trim() : '';
+  const own = typeof settings?.currency === 'string' ? settings.currency.trim() : '';
+  return base || own || 'USD';
+}
+
+// ---- periods -------------------------------------------------------------------
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function periodYear(period: ReportPeriod): number {
+  const y = Number(period?.year);
+  return period?.year !== '' && period?.year !== null && Number.isFinite(y) ? Math.trunc(y) : Number(yearOf(todayIso()));
+}
+
+function periodIndex(period: ReportPeriod, max: number): number {
+  const raw = period?.index;
+  const n = raw === '' || raw === null || raw === undefined ? NaN : Number(raw);
+  return Number.isFinite(n) ? Math.min(max, Math.max(1, Math.trunc(n))) : 1;
+}
+
+function monthRange(year: number, month: number): { start: IsoDate; end: IsoDate } {
+  const y = String(year).padStart(4, '0');
+  return { start: `${y}-${pad2(month)}-01`, end: `${y}-${pad2(month)}-${pad2(daysInMonth(year, month))}` };
+}
+
+/** First and last month (1–12) of the period. */
+function monthSpan(period: ReportPeriod): [number, number] {
+  if (period?.kind === 'month') {
+    const m = periodIndex(period, 12);
+    return [m, m];
+  }
+  if (period?.kind === 'quarter') {
+    const q = periodIndex(period, 4);
+    return [q * 3 - 2, q * 3];
+  }
+  return [1, 12];
+}
+
+export function periodRange(period: ReportPeriod): { start: IsoDate; end: IsoDate } {
+  const year = periodYear(period);
+  const [first, last] = monthSpan(period);
+  return { start: monthRange(year, first).start, end: monthRange(year, last).end };
+}
+
+const monthFormats = new Map<'long' | 'short', Intl.DateTimeFormat | null>();
+
+function monthName(month: number, width: 'long' | 'short'): string | null {
+  if (!monthFormats.has(width)) {
+    try {
+      monthFormats.set(width, new Intl.DateTimeFormat(undefined, { month: width, timeZone: 'UTC' }));
+    } catch {
+      monthFormats.set(width, null);
+    }
+  }
+  try {
+    return monthFormats.get(width)?.format(new Date(Date.UTC(2000, month - 1, 1))) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function periodLabel(period: ReportPeriod): string {
+  const year = periodYear(period);
+  if (period?.kind === 'month') {
+    const m = periodIndex(period, 12);
+    return `${monthName(m, 'long') ?? `Month ${m}`} ${year}`;
+  }
+  if (period?.kind === 'quarter') return `Q${periodIndex(period, 4)} ${year}`;
+  return String(year);
+}
+
+export function periodMonths(period: ReportPeriod): PeriodMonth[] {
+  const year = periodYear(period);
+  const [first, last] = monthSpan(period);
+  const out: PeriodMonth[] = [];
+  for (let m = first; m <= last; m++) {
+    out.push({
+      key: `${String(year).padStart(4, '0')}-${pad2(m)}`,
+      label: monthName(m, 'short') ?? `Month ${m}`,
+      ...monthRange(year, m),
+    });
+  }
+  return out;
+}
+
+/** Years that have documents or payments, and this year; newest first. */
+export function reportYears(documents: readonly DocumentRecord[], today: IsoDate = todayIso()): string[] {
+  const years = new Set<string>();
+  const add = (date: unknown) => {
+    const y = typeof date === 'string' ? date.slice(0, 4) : '';
+    if (/^\d{4}$/.test(y)) years.add(y);
+  };
+  add(today);
+  for (const doc of documents ?? []) {
+    add(doc?.issueDate);
+    for (const p of Array.isArray(doc?.payments) ? doc.payments : []) add(p?.date);
+  }
+  return [...years].sort().reverse();
+}
+
+// ---- figures -------------------------------------------------------------------
+
+export function taxDisplayLabel(tax: Pick<TaxAmount, 'label' | 'rate'>): string {
+  const label = String(tax.label ?? '').trim() || 'Tax';
+  return `${label} (${tax.rate}%)`;
+}
+
+function emptyFigures(): ReportFigures {
+  return {
+    invoiced: 0,
+    collected: 0,
+    taxInvoiced: 0,
+    taxCollected: 0,
+    open: 0,
+    writtenOff: 0,
+    invoiceCount: 0,
+    paymentCount: 0,
+    taxByLabel: {},
+  };
+}
+
+function clientName(client: ClientRecord | undefined): string {
+  if (!client) return NO_CLIENT_NAME;
+  const company = typeof client.company === 'string' ? client.company.trim() : '';
+  const name = typeof client.name === 'string' ? client.name.trim() : '';
+  return company || name || NO_CLIENT_NAME;
+}
+
+/** Payments in the order they were made: by date (undated first), then by when recorded. */
+function paymentsInOrder(doc: DocumentRecord): Payment[] {
+  const list = (Array.isArray(doc.payments) ? doc.payments : []).filter((p) => p && typeof p === 'object');
+  return list
+    .map((p, i) => ({ p, i }))
+    .sort((a, b) => {
+      const da = typeof a.p.date === 'string' ? a.p.date : '';
+      const db = typeof b.p.date === 'string' ? b.p.date : '';
+      if (da !== db) return da < db ? -1 : 1;
+      return toNumber(a.p.createdAt) - toNumber(b.p.createdAt) || a.i - b.i;
+    })
+    .map(({ p }) => p);
+}
+
+const hasWriteOff = (doc: DocumentRecord) => typeof doc.writeOff === 'object' && doc.writeOff !== null;
+
+export interface BuildReportOptions {
+  /** Reporting currency of the consolidated figures; empty for none. */
+  baseCurrency?: string;
+}
+
+export function buildReport(
+  documents: readonly DocumentRecord[],
+  clients: readonly ClientRecord[],
+  period: ReportPeriod,
+  options: BuildReportOptions = {},
+): Report {
+  const { start, end } = periodRange(period);
+  const months = periodMonths(period);
+  const inPeriod = (date: unknown): date is string => typeof date === 'string' && date !== '' && date >= start && date <= end;
+  const reporting = typeof options.baseCurrency === 'string' ? options.baseCurrency.trim() : '';
+  const clientById = new Map((clients ?? []).filter((c) => c && typeof c === 'object').map((c) => [c.id, c]));
+
+  const totals = new Map<string, ReportFigures>();
+  const series = new Map<string, ReportMonth[]>();
+  const rows = new Map<string, Map<string, ReportClientRow>>();
+  const base: ReportBase | null = reporting
+    ? {
+        currency: reporting,
+        invoiced: 0,
+        collected: 0,
+        taxCollected: 0,
+        open: 0,
+        foreign: false,
+        missingInvoiced: 0,
+        missingCollected: 0,
+        missingOpen: 0,
+        missing: 0,
+      }
+    : null;
+
+  const figuresOf = (currency: string) => {
+    let f = totals.get(currency);
+    if (!f) totals.set(currency, (f = emptyFigures()));
+    return f;
+  };
+  const rowOf = (currency: string, id: string) => {
+    let byClient = rows.get(currency);
+    if (!byClient) rows.set(currency, (byClient = new Map()));
+    let row = byClient.get(id);
+    if (!row) {
+      row = { id, currency, name: id ? clientName(clientById.get(id)) : NO_CLIENT_NAME, invoiced: 0, collected: 0, open: 0 };
+      byClient.set(id, row);
+    }
+    return row;
+  };
+  const monthOf = (currency: string, date: IsoDate) => {
+    let list = series.get(currency);
+    if (!list) {
+      list = months.map((m) => ({ key: m.key, label: m.label, invoiced: 0, collected: 0, taxCollected: 0 }));
+      series.set(currency, list);
+    }
+    const key = date.slice(0, 7);
+    return list.find((m) => m.key === key);
+  };
+
+  for (const doc of documents ?? []) {
+    if (!doc || typeof doc !== 'object' || isTrashed(doc)) continue;
+    if (doc.kind !== 'invoice' || doc.status === 'void') continue;
+    const draft = doc.status === 'draft';
+    const currency = currencyOf(doc);
+    const clientId = typeof doc.clientId === 'string' ? doc.clientId : '';
+    const t = computeTotals(doc);
+    const ratio = t.total > 0 ? t.tax / t.total : 0;
+    const entries = t.total > 0 ? t.taxes.map((e) => ({ label: taxDisplayLabel(e), share: e.amount / t.total, amount: e.amount })) : [];
+    const docRate = base ? fxRateOf(doc, reporting) : null;
+    const markForeign = () => {
+      if (base && currency !== reporting) base.foreign = true;
+    };
+
+    if (!draft && inPeriod(doc.issueDate)) {
+      const f = figuresOf(currency);
+      f.invoiced += t.total;
+      f.taxInvoiced += t.tax;
+      f.invoiceCount += 1;
+      rowOf(currency, clientId).invoiced += t.total;
+      const month = monthOf(currency, doc.issueDate);
+      if (month) month.invoiced += t.total;
+      if (hasWriteOff(doc)) f.writtenOff += Math.max(0, t.balance);
+      if (base) {
+        if (docRate !== null) base.invoiced += convertAmount(t.total, docRate);
+        else base.missingInvoiced += 1;
+        markForeign();
+      }
+    }
+
+    if (!draft && !hasWriteOff(doc) && doc.issueDate && doc.issueDate <= end && t.balance > MONEY_EPSILON) {
+      figuresOf(currency).open += t.balance;
+      rowOf(currency, clientId).open += t.balance;
+      if (base) {
+        if (docRate !== null) base.open += convertAmount(t.balance, docRate);
+        else base.missingOpen += 1;
+        markForeign();
+      }
+    }
+
+    // Every payment advances the running sum, so tax is earned in the order it was paid.
+    let running = 0;
+    for (const p of paymentsInOrder(doc)) {
+      const amount = toNumber(p.amount);
+      const before = running;
+      const after = running + amount;
+      running = after;
+      if (!inPeriod(p.date)) continue;
+      const taxPart = Math.min(after * ratio, t.tax) - Math.min(before * ratio, t.tax);
+      const f = figuresOf(currency);
+      f.collected += amount;
+      f.taxCollected += taxPart;
+      f.paymentCount += 1;
+      for (const e of entries) {
+        f.taxByLabel[e.label] = (f.taxByLabel[e.label] ?? 0) + Math.min(after * e.share, e.amount) - Math.min(before * e.share, e.amount);
+      }
+      rowOf(currency, clientId).collected += amount;
+      const month = monthOf(currency, p.date);
+      if (month) {
+        month.collected += amount;
+        month.taxCollected += taxPart;
+      }
+      if (base) {
+        const rate = paymentFxRate(p, doc, reporting);
+        if (rate !== null) {
+          base.collected += convertAmount(amount, rate);
+          base.taxCollected += convertAmount(taxPart, rate);
+        } else {
+          base.missingCollected += 1;
+        }
+        markForeign();
+      }
+    }
+  }
+
+  const figures: Record<string, ReportFigures> = {};
+  const seriesOut: Record<string, ReportMonth[]> = {};
+  const clientsOut: Record<string, ReportClientRow[]> = {};
+  const currencies = [...totals.keys()].sort((a, b) => {
+    const weight = (c: string) => {
+      const f = totals.get(c)!;
+      return Math.abs(roundMoney(f.collected)) + Math.abs(roundMoney(f.invoiced)) + Math.abs(roundMoney(f.open));
+    };
+    return weight(b) - weight(a) || a.localeCompare(b);
+  });
+  for (const currency of currencies) {
+    const f = totals.get(currency)!;
+    const taxByLabel: Record<string, number> = {};
+    for (const [label, amount] of Object.entries(f.taxByLabel)) taxByLabel[label] = roundMoney(amount);
+    figures[currency] = {
+      ...f,
+      invoiced: roundMoney(f.invoiced),
+      collected: roundMoney(f.collected),
+      taxInvoiced: roundMoney(f.taxInvoiced),
+      taxCollected: roundMoney(f.taxCollected),
+      open: roundMoney(f.open),
+      writtenOff: roundMoney(f.writtenOff),
+      taxByLabel,
+    };
+    seriesOut[currency] = (series.get(currency) ?? []).map((m) => ({
+      ...m,
+      invoiced: roundMoney(m.invoiced),
+      collected: roundMoney(m.collected),
+      taxCollected: roundMoney(m.taxCollected),
+    }));
+    clientsOut[currency] = [...(rows.get(currency)?.values() ?? [])]
+      .map((r) => ({ ...r, invoiced: roundMoney(r.invoiced), collected: roundMoney(r.collected), open: roundMoney(r.open) }))
+      .filter((r) => r.invoiced !== 0 || r.collected !== 0 || r.open !== 0)
+      .sort((a, b) => b.collected - a.collected || b.invoiced - a.invoiced || a.name.localeCompare(b.name));
+  }
+  if (base) {
+    base.invoiced = roundMoney(base.invoiced);
+    base.collected = roundMoney(base.collected);
+    base.taxCollected = roundMoney(base.taxCollected);
+    base.open = roundMoney(base.open);
+    base.missing = base.missingInvoiced + base.missingCollected + base.missingOpen;
+  }
+
+  return {
+    period,
+    label: periodLabel(period),
+    start,
+    end,
+    currencies,
+    totals: figures,
+    series: seriesOut,
+    clients: clientsOut,
+    base,
+  };
+}
+
+export type ReportFigureField = Exclude<keyof ReportFigures, 'taxByLabel'>;
+
+/** One field of every currency's figures, in the report's currency order. */
+export function figureByCurrency(report: Report, field: ReportFigureField): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const currency of report.currencies) out[currency] = report.totals[currency]?.[field] ?? 0;
+  return out;
+}
