@@ -29,3 +29,6 @@ export type { BillingDefaults } from './billing';
 export { formatDocNumber, numberFields, readCounter, numberYear, counterValue, advancedCounterPatch } from './numbering';
 export type { NumberFields } from './numbering';
 export { FREQUENCIES, MAX_COUNTED_DATES, frequencyLabel, nextDueDate, issuedCount, remainingCount, isComplete, dueDates } from './recurring';
+export { settingsDefaults } from './settings-defaults';
+export { ATTACHMENTS_FOLDER, storageKey, docFolder, isInsideDocFolder } from './storage-paths';
+export { isNotFound } from './not-found';

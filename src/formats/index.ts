@@ -1,1 +1,12 @@
-export {};
+export { writeZip } from './zip-write';
+export { readZip } from './zip-read';
+export { inflateEntry } from './inflate';
+export { ZIP_MEDIA_TYPE } from './zip-format';
+export type { ZipEntry } from './zip-format';
+export { parseBackup, checkBackup } from './backup-check';
+export type { BackupCheck, BackupCounts } from './backup-check';
+export { backupSummary } from './backup-summary';
+export { checkAttachmentPresence } from './attachment-presence';
+export type { AttachmentPresence, LiveDocuments } from './attachment-presence';
+export { setActiveProvider, activeProvider } from './active-provider';
+export type { FileLookup } from './active-provider';

@@ -1,5 +1,6 @@
 // Files attached to documents, the trash across every kind of record, and whole-data replacement.
 import { isTrashed, newId } from '../core';
+import { setActiveProvider } from '../formats';
 import type { Attachment, BackupDocument, ClientRecord, DocumentRecord, Payment, RecurringSchedule } from '../core';
 import { docFolder, isInsideDocFolder, storageKey } from './keys';
 import { RecurringOps } from './recurring';
@@ -49,10 +50,14 @@ const deletedTime = (r: { deletedAt?: string }) => {
   return Number.isFinite(t) ? t : 0;
 };
 
-/** The provider used by file routines outside the store; registered at start-up. */
+/**
+ * The provider of the file routines that do not go through the store (share-page clean-up and
+ * the backup's attachment check); registered at start-up.
+ */
 let activeProvider: StorageProvider | null = null;
 export function setActiveStorageProvider(p: StorageProvider | null): void {
   activeProvider = p;
+  setActiveProvider(p);
 }
 
 const TOKEN = /^[A-Za-z0-9]{6,64}$/;

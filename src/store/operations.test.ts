@@ -331,8 +331,11 @@ describe('recurring drafting', () => {
   it('stops after the invoice in progress when paused during a run', async () => {
     const { s } = await open([], { 'ardl:recurring:v1': [monthly()] });
     let paused: Promise<void> | null = null;
+    let asked = false;
     const stop = s.subscribe(() => {
-      if (!paused && s.docs().some((d) => d.recurringId === 'r1')) paused = s.saveRecurring({ ...s.recurring[0], paused: true });
+      if (asked || !s.docs().some((d) => d.recurringId === 'r1')) return;
+      asked = true;
+      paused = s.saveRecurring({ ...s.recurring[0], paused: true });
     });
     expect(await s.processRecurringDue()).toBe(1);
     stop();

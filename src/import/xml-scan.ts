@@ -1,0 +1,126 @@
+// A forgiving, linear scanner over the XML of workbook parts. It reports start
+// tags, end tags and text in document order; element names are reported without
+// their namespace prefix, since producers differ in whether they write "x:sheet"
+// or "sheet". Comments, processing instructions and declarations are skipped,
+// CDATA is reported as literal text. Every character is visited a bounded number
+// of times, whatever the input.
+
+import { unescapeXml } from './entities';
+
+export interface XmlVisitor {
+  open?(name: string, tag: string, selfClosing: boolean): void;
+  close?(name: string): void;
+  /** Text between tags, already unescaped. Only called while `wantsText` says so. */
+  text?(text: string): void;
+  wantsText?(): boolean;
+}
+
+export function scanXml(xml: string, visitor: XmlVisitor): void {
+  const n = xml.length;
+  let i = 0;
+  while (i < n) {
+    const lt = xml.indexOf('<', i);
+    const textEnd = lt < 0 ? n : lt;
+    if (textEnd > i && visitor.text && visitor.wantsText?.()) visitor.text(unescapeXml(xml.slice(i, textEnd)));
+    if (lt < 0) return;
+    const next = xml.charCodeAt(lt + 1);
+    if (next === 0x3f /* ? */) {
+      i = skipPast(xml, '?>', lt + 2);
+    } else if (next === 0x21 /* ! */) {
+      if (xml.startsWith('<!--', lt)) i = skipPast(xml, '-->', lt + 4);
+      else if (xml.startsWith('<![CDATA[', lt)) {
+        const end = xml.indexOf(']]>', lt + 9);
+        const stop = end < 0 ? n : end;
+        if (visitor.text && visitor.wantsText?.()) visitor.text(xml.slice(lt + 9, stop));
+        i = end < 0 ? n : end + 3;
+      } else i = skipPast(xml, '>', lt + 2);
+    } else if (next === 0x2f /* / */) {
+      const gt = xml.indexOf('>', lt + 2);
+      const stop = gt < 0 ? n : gt;
+      visitor.close?.(localName(xml.slice(lt + 2, stop).trim()));
+      i = gt < 0 ? n : gt + 1;
+    } else {
+      const gt = tagEnd(xml, lt + 1);
+      if (gt < 0) return;
+      const selfClosing = xml.charCodeAt(gt - 1) === 0x2f;
+      const tag = xml.slice(lt + 1, selfClosing ? gt - 1 : gt);
+      visitor.open?.(localName(tagName(tag)), tag, selfClosing);
+      if (selfClosing) visitor.close?.(localName(tagName(tag)));
+      i = gt + 1;
+    }
+  }
+}
+
+function skipPast(xml: string, marker: string, from: number): number {
+  const at = xml.indexOf(marker, from);
+  return at < 0 ? xml.length : at + marker.length;
+}
+
+/** The index of the ">" closing a start tag; quoted attribute values may hold ">". */
+function tagEnd(xml: string, from: number): number {
+  let i = from;
+  while (i < xml.length) {
+    const c = xml.charCodeAt(i);
+    if (c === 0x3e) return i;
+    if (c === 0x22 || c === 0x27) {
+      const close = xml.indexOf(c === 0x22 ? '"' : "'", i + 1);
+      if (close < 0) return -1;
+      i = close + 1;
+    } else i++;
+  }
+  return -1;
+}
+
+function tagName(tag: string): string {
+  let end = 0;
+  while (end < tag.length && !isSpace(tag.charCodeAt(end))) end++;
+  return tag.slice(0, end);
+}
+
+function localName(name: string): string {
+  const colon = name.indexOf(':');
+  return colon < 0 ? name : name.slice(colon + 1);
+}
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+}
+
+/** The attributes of a start tag's source, by full name (prefix included), values unescaped. */
+export function parseAttributes(tag: string): Map<string, string> {
+  const attrs = new Map<string, string>();
+  let i = 0;
+  const n = tag.length;
+  while (i < n && !isSpace(tag.charCodeAt(i))) i++; // the element name
+  while (i < n) {
+    while (i < n && isSpace(tag.charCodeAt(i))) i++;
+    const nameStart = i;
+    while (i < n && tag.charCodeAt(i) !== 0x3d && !isSpace(tag.charCodeAt(i))) i++;
+    const name = tag.slice(nameStart, i);
+    while (i < n && isSpace(tag.charCodeAt(i))) i++;
+    if (tag.charCodeAt(i) !== 0x3d /* = */) {
+      if (i === nameStart) i++; // a stray character: step over it
+      continue;
+    }
+    i++;
+    while (i < n && isSpace(tag.charCodeAt(i))) i++;
+    const q = tag.charCodeAt(i);
+    if (q !== 0x22 && q !== 0x27) continue;
+    const close = tag.indexOf(q === 0x22 ? '"' : "'", i + 1);
+    const end = close < 0 ? n : close;
+    if (name && !attrs.has(name)) attrs.set(name, unescapeXml(tag.slice(i + 1, end)));
+    i = end + 1;
+  }
+  return attrs;
+}
+
+/** An attribute by its local name, whatever its prefix. */
+export function attribute(attrs: Map<string, string>, local: string): string | undefined {
+  const exact = attrs.get(local);
+  if (exact !== undefined) return exact;
+  for (const [name, value] of attrs) {
+    const colon = name.indexOf(':');
+    if (colon >= 0 && name.slice(colon + 1) === local && !name.startsWith('xmlns')) return value;
+  }
+  return undefined;
+}
