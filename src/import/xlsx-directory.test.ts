@@ -70,7 +70,7 @@ describe('readWorkbookDirectory', () => {
     [
       'a declared size above 50 MiB',
       (view: DataView, entry: number) => view.setUint32(entry + 24, MAX_PART_BYTES + 1, true),
-      'Expanded ZIP limit exceeded',
+      'part too large',
     ],
   ])('fails reading a part with %s, and only that part', async (_name, change, message) => {
     const dir = readWorkbookDirectory(patched(archive(false), 'xl/workbook.xml', change));

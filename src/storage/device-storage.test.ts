@@ -7,7 +7,6 @@ import {
   DB_NAME,
   DeviceStorage,
   FILE_TOO_LARGE,
-  IMPORT_UNAVAILABLE,
   INVALID_KEY,
   INVALID_PATH,
   NOT_FOUND,
@@ -445,13 +444,4 @@ describe('opening the database', () => {
     expect(outcome).toBe('opened at version 2');
     upgrade.result.close();
   });
-});
-
-it('refuses whole-data import for now, changing nothing', async () => {
-  const { storage, seen } = setup();
-  await storage.kv.set(CLIENTS, '[]');
-  const backup = { app: 'ardelo', version: 1, settings: null, clients: [], items: [], recurring: [], docs: {} };
-  await expect(storage.importData(backup)).rejects.toThrow(IMPORT_UNAVAILABLE);
-  expect(seen).toHaveLength(1);
-  await expect(storage.kv.get(CLIENTS)).resolves.toBe('[]');
 });

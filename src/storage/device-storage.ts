@@ -3,8 +3,16 @@ import type { BackupDocument } from '../core';
 import type { FileStat, StorageProvider, StoredFile } from '../store';
 import { checkCollection, checkKey } from './collection-check';
 import { FILES_STORE, KV_STORE, OpenBlockedError, openDatabase, runTransaction } from './database';
+import {
+  fullBackup,
+  importDeviceData,
+  inspectBackup,
+  restoreBackup,
+  type DeviceStoresHost,
+  type InspectedBackup,
+} from './device-backup';
 import { fromStoredRecord, isBlob, toStoredRecord, type FileRecord } from './file-record';
-import { FILE_TOO_LARGE, IMPORT_UNAVAILABLE, NOT_FOUND, NOT_FOUND_CODE } from './messages';
+import { FILE_TOO_LARGE, NOT_FOUND, NOT_FOUND_CODE } from './messages';
 import { baseName, checkPath } from './path-check';
 import { WriteTracker } from './write-tracker';
 
@@ -82,8 +90,24 @@ export class DeviceStorage implements StorageProvider {
     return this.tracker.flush();
   }
 
-  async importData(_data: BackupDocument): Promise<void> {
-    throw new Error(IMPORT_UNAVAILABLE);
+  /** Replaces everything with the document, keeping the attachment files already on the device. */
+  importData(data: BackupDocument): Promise<void> {
+    return importDeviceData(this.backupHost(), data);
+  }
+
+  /** The ZIP of everything on the device, attachment bytes included. */
+  fullBackup(date?: Date): Promise<Uint8Array> {
+    return fullBackup(this.backupHost(), date);
+  }
+
+  /** Checks a full backup archive completely, writing nothing. */
+  inspectBackup(archive: Uint8Array): Promise<InspectedBackup> {
+    return inspectBackup(archive);
+  }
+
+  /** Checks the archive again, then replaces both stores with it in one transaction. */
+  restoreBackup(archive: Uint8Array): Promise<void> {
+    return restoreBackup(this.backupHost(), archive);
   }
 
   /** Every collection and every file, read in one transaction. */
@@ -100,6 +124,25 @@ export class DeviceStorage implements StorageProvider {
         files: fileKeys.result.map((key, i): [string, FileRecord] => [String(key), fromStoredRecord(fileValues.result[i])]),
       });
     });
+  }
+
+  private backupHost(): DeviceStoresHost {
+    return {
+      flush: () => this.flush(),
+      readAllStores: () => this.readAllStores(),
+      writeBothStores: (body, prepare) =>
+        this.tracker.track(
+          this.transaction(
+            [KV_STORE, FILES_STORE],
+            'readwrite',
+            (tx) => {
+              body(tx.objectStore(KV_STORE), tx.objectStore(FILES_STORE));
+              return noop;
+            },
+            prepare,
+          ),
+        ),
+    };
   }
 
   private open(): Promise<IDBDatabase> {

@@ -6,3 +6,20 @@ export { COLLECTION_KEYS, MAX_COLLECTION_CHARS, checkKey, checkCollection } from
 export { checkPath } from './path-check';
 export { SAVE_EVENT, SAVE_ERROR_EVENT } from './write-tracker';
 export * from './messages';
+export {
+  dataToDeviceForm,
+  deviceFormToData,
+  validateDeviceData,
+  checkAttachmentFiles,
+  MAX_YEAR_FILE_BYTES,
+} from './device-form';
+export type { DeviceFile, DeviceForm, RawDeviceData } from './device-form';
+export {
+  replaceDeviceStores,
+  MANIFEST_NAME,
+  MANIFEST_APP,
+  MAX_MANIFEST_BYTES,
+  MAX_BACKUP_BYTES,
+} from './device-backup';
+export type { DeviceManifest, DeviceManifestFile, InspectedBackup, DeviceStoresHost } from './device-backup';
+export * from './backup-messages';
