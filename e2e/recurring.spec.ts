@@ -28,7 +28,8 @@ test('a schedule due three months back drafts three invoices at start-up, and a 
   await page.reload();
   const drafted = async (): Promise<string[]> =>
     page.evaluate(() => {
-      const { store } = (window as any).ardeloDebug;
+      const store = (window as any).ardeloDebug?.store;
+      if (!store) return [];
       return store
         .docs()
         .filter((d: any) => d.recurringId === 'sched1')

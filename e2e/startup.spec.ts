@@ -29,8 +29,9 @@ async function putRaw(page: Page, kv: Record<string, string>, files: Record<stri
 
 test('a fresh start creates the database and shows the shell', async ({ page }) => {
   await page.goto('./');
-  await expect(page.locator('[data-placeholder="shell"] h1')).toHaveText('Ardelo');
-  await expect(page.locator('.placeholder-counts')).toHaveText('0 documents · 0 clients');
+  await expect(page.locator('.sidebar .brand-name')).toHaveText('Ardelo');
+  await expect(page.locator('#main .screen-outlet h1')).toHaveText('Home');
+  await expect(page.locator('.nav-badge')).toHaveCount(0);
   const stores = await page.evaluate(
     (DB) =>
       new Promise<string[]>((res) => {
@@ -59,15 +60,27 @@ test('a fresh start creates the database and shows the shell', async ({ page }) 
 
 test('a document saved through the store survives a reload', async ({ page }) => {
   await page.goto('./');
-  await expect(page.locator('.placeholder-counts')).toHaveText('0 documents · 0 clients');
+  const badge = page.locator('.sidebar a[href="#/invoices"] .nav-badge');
+  await expect(page.locator('#main .screen-outlet h1')).toHaveText('Home');
+  await expect(badge).toHaveCount(0);
+  // An overdue invoice shows in the shell as the badge on "Invoices".
   await page.evaluate(async () => {
     const { store } = (window as any).ardeloDebug;
-    await store.saveDoc({ id: 'e2e1', kind: 'invoice', number: 'INV-0001', issueDate: '2026-03-04', items: [] });
+    await store.saveDoc({
+      id: 'e2e1',
+      kind: 'invoice',
+      number: 'INV-0001',
+      issueDate: '2026-03-04',
+      dueDate: '2026-03-18',
+      status: 'sent',
+      items: [{ name: 'Design', qty: 1, rate: 250 }],
+    });
     await store.flushAll();
   });
-  await expect(page.locator('.placeholder-counts')).toHaveText('1 document · 0 clients');
+  await expect(badge).toHaveText('1');
   await page.reload();
-  await expect(page.locator('.placeholder-counts')).toHaveText('1 document · 0 clients');
+  await expect(badge).toHaveText('1');
+  await expect(badge).toHaveAttribute('aria-label', '1 overdue');
   const doc = await page.evaluate(() => (window as any).ardeloDebug.store.doc('e2e1'));
   expect(doc).toMatchObject({ number: 'INV-0001', issueDate: '2026-03-04' });
   expect(await page.evaluate(() => (window as any).ardeloDebug.store.years)).toEqual(['2026']);
@@ -75,14 +88,14 @@ test('a document saved through the store survives a reload', async ({ page }) =>
 
 test('a damaged year file shows the failure screen with the parse error', async ({ page }) => {
   await page.goto('./');
-  await expect(page.locator('[data-placeholder="shell"]')).toBeVisible();
+  await expect(page.locator('#main')).toBeVisible();
   await putRaw(page, { 'ardl:years:v1': '["2025"]' }, { 'ardelo-data/docs-2025.json': '[{"id":' });
   await page.reload();
   const failure = page.locator('.startup-failure');
   await expect(failure).toContainText('Не удалось открыть локальные данные: ');
   await expect(failure).toContainText(/JSON/);
   await expect(failure.getByRole('button', { name: 'Повторить' })).toBeVisible();
-  await expect(page.locator('[data-placeholder="shell"]')).toHaveCount(0);
+  await expect(page.locator('#main')).toHaveCount(0);
 });
 
 test('a database held at an older version by another window blocks start-up until it closes', async ({
@@ -120,5 +133,5 @@ test('a database held at an older version by another window blocks start-up unti
   await expect(failure).toHaveText(/Не удалось открыть локальные данные: Закройте другое окно приложения/);
   await holder.close();
   await failure.getByRole('button', { name: 'Повторить' }).click();
-  await expect(page.locator('[data-placeholder="shell"] h1')).toHaveText('Ardelo');
+  await expect(page.locator('.sidebar .brand-name')).toHaveText('Ardelo');
 });

@@ -1,6 +1,7 @@
 // Turns laid-out pages into a PDF file and saves it. Object numbers: 1 catalog, 2 page tree,
 // 3 and 4 the regular and bold fonts, 5 the logo when there is one, then each page and its content
 // stream; embedded fonts append their objects after all of those.
+import { downloadBlob } from '../ui/kit';
 import { assemble, latin1Bytes, type PdfObject } from './pdf-assemble';
 import { num, pageSizeOf, type PdfPage } from './pdf-content';
 import { withActiveFonts } from './pdf-font-state';
@@ -78,33 +79,8 @@ export async function renderPdf<S extends PdfFileSpec>(spec: S, options: RenderO
 /** Hands a finished file over to be saved; awaited before `downloadPdf` reports the name. */
 export type PdfDownloader = (blob: Blob, filename: string) => Promise<unknown> | unknown;
 
-const DEVICE_MARKER = 'KumuloArdeloAndroid';
-const LINK_RELEASE_MS = 10000;
-
-interface NativeBridge {
-  exportBlob(blob: Blob, filename: string): Promise<unknown> | unknown;
-}
-
-/** Under the Android host the bridge saves the file; elsewhere a temporary link downloads it. */
-export const defaultPdfDownloader: PdfDownloader = async (blob, filename) => {
-  const native = (globalThis as { ArdeloNative?: NativeBridge }).ArdeloNative;
-  if (typeof navigator !== 'undefined' && navigator.userAgent.includes(DEVICE_MARKER) && native) {
-    await native.exportBlob(blob, filename);
-    return;
-  }
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = filename;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  try {
-    a.click();
-  } finally {
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), LINK_RELEASE_MS);
-  }
-};
+/** The app's one download operation: the host bridge under the Android marker, else a browser download. */
+export const defaultPdfDownloader: PdfDownloader = (blob, filename) => downloadBlob(blob, filename);
 
 let downloader: PdfDownloader = defaultPdfDownloader;
 

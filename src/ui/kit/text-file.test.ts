@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEVICE_MARKER, saveTextFile, setTextFileSaver, SAVE_FAILED } from './text-file';
+import { saveTextFile, setTextFileSaver, SAVE_FAILED } from './text-file';
+import { DEVICE_MARKER, NO_BRIDGE_MESSAGE } from './download';
 import { copyText, COPY_FAILED } from './clipboard';
 
 const toast = () => document.querySelector('.toast');
@@ -39,7 +40,7 @@ describe('saveTextFile', () => {
     expect(toast()?.querySelector('.toast-icon')?.innerHTML).toContain('M12 7.5v5.5');
   });
 
-  it('by default offers a download and releases the link 10 s later', async () => {
+  it('by default offers a download and releases the link 60 s later', async () => {
     const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:ardelo/1');
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const clicks: HTMLAnchorElement[] = [];
@@ -49,7 +50,7 @@ describe('saveTextFile', () => {
     await expect(saveTextFile('notes.txt', 'hello')).resolves.toBe(true);
     expect((create.mock.calls[0][0] as Blob).type).toBe('text/plain');
     expect([clicks[0].download, clicks[0].getAttribute('href')]).toEqual(['notes.txt', 'blob:ardelo/1']);
-    vi.advanceTimersByTime(9999);
+    vi.advanceTimersByTime(59_999);
     expect(revoke).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(revoke).toHaveBeenCalledWith('blob:ardelo/1');
@@ -70,7 +71,7 @@ describe('saveTextFile', () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
     vi.stubGlobal('navigator', { userAgent: DEVICE_MARKER });
     await expect(saveTextFile('a.csv', 'x', 'text/csv')).resolves.toBe(false);
-    expect(toast()?.textContent).toBe(SAVE_FAILED);
+    expect(toast()?.textContent).toBe(NO_BRIDGE_MESSAGE);
     expect(click).not.toHaveBeenCalled();
   });
 });

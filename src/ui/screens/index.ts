@@ -1,1 +1,2 @@
 export { needsOnboarding, openOnboarding } from './onboarding';
+export { placeholderScreen } from './placeholder';

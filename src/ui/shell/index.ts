@@ -1,2 +1,11 @@
 export { startApp, STARTUP_FAILURE, RETRY_LABEL } from './startup';
-export { applyTheme, currentTheme, THEME_KEY } from './theme';
+export { applyTheme, currentTheme, isDarkScheme, THEME_KEY } from './theme';
+export type { ThemeChoice } from './theme';
+export { AppShell, mountAppShell, NAV_DEBOUNCE_MS, RECONNECT_TO_CREATE } from './app-shell';
+export type { AppShellOptions } from './app-shell';
+export { parseRoute, activeHash, routeEntry, ROUTES, NAV_GROUPS, MORE_DESCRIPTIONS } from './routes';
+export type { ParsedRoute, PatternRoute, RouteEntry, ScreenName } from './routes';
+export type { RouteParams, ScreenContext, ScreenElement, ScreenView } from './screen';
+export { BackStack, BACK_STACK_LIMIT } from './back-stack';
+export { downloadBlob, DEVICE_MARKER } from './download';
+export { overdueCount } from './overdue';

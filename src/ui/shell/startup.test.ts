@@ -21,7 +21,8 @@ describe('start-up', () => {
     expect(mem.ready).toHaveBeenCalled();
     expect(store.backend).toBe(mem);
     expect(root.querySelector('.splash')).toBeNull();
-    expect(root.querySelector('[data-placeholder="shell"] h1')?.textContent).toBe('Ardelo');
+    expect(root.querySelector('.sidebar .brand-name')?.textContent).toBe('Ardelo');
+    expect(root.querySelector('#main .screen-outlet h1')?.textContent).toBe('Home');
     expect(document.body.getAttribute('data-onboarding')).toBe('pending');
   });
 
@@ -29,7 +30,8 @@ describe('start-up', () => {
     const { root, mem, store, reload } = setup();
     mem.values.set('ardl:clients:v1', JSON.stringify([{ id: 'c1', name: 'Ada' }]));
     await startApp({ store, storage: mem, root, reload });
-    expect(root.querySelector('.placeholder-counts')?.textContent).toBe('0 documents · 1 client');
+    expect(store.clients.map((c) => c.name)).toEqual(['Ada']);
+    expect(root.querySelector('#main')).not.toBeNull();
     expect(document.body.hasAttribute('data-onboarding')).toBe(false);
   });
 
@@ -37,7 +39,7 @@ describe('start-up', () => {
     const { root, mem, store, reload } = setup();
     let shellWasUp = false;
     store.processRecurringDue = async () => {
-      shellWasUp = !!root.querySelector('[data-placeholder="shell"]');
+      shellWasUp = !!root.querySelector('#main .screen-outlet > *');
       return 0;
     };
     await startApp({ store, storage: mem, root, reload });
@@ -62,7 +64,7 @@ describe('start-up', () => {
     const text = root.querySelector('.startup-failure p')?.textContent ?? '';
     expect(text.startsWith('Не удалось открыть локальные данные: ')).toBe(true);
     expect(text).toContain(reason);
-    expect(root.querySelector('[data-placeholder="shell"]')).toBeNull();
+    expect(root.querySelector('#main')).toBeNull();
     const button = root.querySelector('button')!;
     expect(button.textContent).toBe('Повторить');
     button.click();
@@ -76,7 +78,7 @@ describe('start-up', () => {
       throw new Error('Запись не завершена');
     };
     await startApp({ store, storage: mem, root, reload });
-    expect(root.querySelector('[data-placeholder="shell"]')).toBeNull();
+    expect(root.querySelector('#main')).toBeNull();
     expect(root.textContent).toContain('Не удалось открыть локальные данные: Запись не завершена');
   });
 
@@ -87,6 +89,6 @@ describe('start-up', () => {
       value: { persist: () => Promise.reject(new Error('denied')) },
     });
     await startApp({ store, storage: mem, root, reload });
-    expect(root.querySelector('[data-placeholder="shell"]')).not.toBeNull();
+    expect(root.querySelector('#main')).not.toBeNull();
   });
 });

@@ -1,11 +1,12 @@
 // Start-up: open device storage, load every record, bring up the window, then draft due invoices.
-import { logDiagnostic, store as defaultStore } from '../../store';
+import { logDiagnostic, setActiveStorageProvider, store as defaultStore } from '../../store';
 import type { RecordStore, StorageProvider } from '../../store';
 import { DeviceStorage } from '../../storage';
 import { mountDeviceTools } from '../../host';
 import { needsOnboarding, openOnboarding } from '../screens';
 import { applyTheme } from './theme';
-import { mountPlaceholderShell } from './placeholder-shell';
+import { mountAppShell } from './app-shell';
+import { configureUnicodeFonts } from '../../output';
 
 export const STARTUP_FAILURE = 'Не удалось открыть локальные данные: ';
 export const RETRY_LABEL = 'Повторить';
@@ -24,13 +25,16 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
   try {
     const storage = options.storage ?? new DeviceStorage();
     await storage.ready();
+    setActiveStorageProvider(storage);
     store.backend = storage;
     await store.init();
     // A handle for support sessions and the in-browser tests.
     (globalThis as { ardeloDebug?: unknown }).ardeloDebug = { store };
     applyTheme(store.settings.theme || 'system');
-    mountPlaceholderShell(root, store);
+    mountAppShell(root, { store });
     mountDeviceTools();
+    // Only where the fonts are: they are fetched when the first PDF is written.
+    configureUnicodeFonts('./fonts/DejaVuSans.ttf', './fonts/DejaVuSans-Bold.ttf');
     requestPersistence();
     if (needsOnboarding(store)) openOnboarding();
     await store.processRecurringDue();
