@@ -174,6 +174,7 @@ export function mountDeviceTools(options: DeviceToolsOptions = {}): DeviceTools 
     chooser,
   );
   root.prepend(bar);
+  document.body.classList.add('has-device-tools');
   refreshIndicator();
 
   const onSave = () => refreshIndicator();
@@ -239,6 +240,7 @@ export function mountDeviceTools(options: DeviceToolsOptions = {}): DeviceTools 
     back,
     destroy() {
       bar.remove();
+      document.body.classList.remove('has-device-tools');
       stopCommands();
       window.removeEventListener('local-save', onSave);
       window.removeEventListener('local-save-error', onSaveError);
