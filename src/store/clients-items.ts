@@ -32,23 +32,8 @@ function cleanTaxes(list: unknown[]): Tax[] {
 }
 
 export class ClientItemOps extends PaymentOps {
-  /** Replaces the client list, writes it, and puts the old list back when the write fails. */
-  private async changeClients(next: ClientRecord[]): Promise<void> {
-    this.checkWritable();
-    const before = this.allClients;
-    this.allClients = next;
-    this.refreshVisible();
-    this.emit();
-    try {
-      await this.writeClients();
-    } catch (err) {
-      if (this.allClients === next) {
-        this.allClients = before;
-        this.refreshVisible();
-        this.emit();
-      }
-      throw err;
-    }
+  private changeClients(next: ClientRecord[]): Promise<void> {
+    return this.replaceCollection('allClients', next, () => this.writeClients());
   }
 
   async addClient(fields: Partial<ClientRecord>): Promise<ClientRecord> {
@@ -97,19 +82,8 @@ export class ClientItemOps extends PaymentOps {
     await this.changeClients(this.allClients.filter((c) => c.id !== id));
   }
 
-  private async changeItems(next: SavedItem[]): Promise<void> {
-    const before = this.items;
-    this.items = next;
-    this.emit();
-    try {
-      await this.writeCollection(ITEMS_KEY, next);
-    } catch (err) {
-      if (this.items === next) {
-        this.items = before;
-        this.emit();
-      }
-      throw err;
-    }
+  private changeItems(next: SavedItem[]): Promise<void> {
+    return this.replaceCollection('items', next, () => this.writeCollection(ITEMS_KEY, next));
   }
 
   /** Saves a catalogue item (edits it when `id` names one); undefined when the name is empty. */

@@ -5,22 +5,8 @@ import { ClientItemOps } from './clients-items';
 import { settle } from './store-core';
 
 export class RecurringOps extends ClientItemOps {
-  private async changeRecurring(next: RecurringSchedule[]): Promise<void> {
-    this.checkWritable();
-    const before = this.allRecurring;
-    this.allRecurring = next;
-    this.refreshVisible();
-    this.emit();
-    try {
-      await this.writeRecurring();
-    } catch (err) {
-      if (this.allRecurring === next) {
-        this.allRecurring = before;
-        this.refreshVisible();
-        this.emit();
-      }
-      throw err;
-    }
+  private changeRecurring(next: RecurringSchedule[]): Promise<void> {
+    return this.replaceCollection('allRecurring', next, () => this.writeRecurring());
   }
 
   async saveRecurring(schedule: RecurringSchedule): Promise<void> {

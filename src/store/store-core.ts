@@ -64,6 +64,13 @@ function isExpired(rec: { deletedAt?: unknown }, cutoff: number): boolean {
   return Number.isFinite(t) && t < cutoff;
 }
 
+/** The collections that are written whole under one key each. */
+interface Collections {
+  allClients: ClientRecord[];
+  allRecurring: RecurringSchedule[];
+  items: SavedItem[];
+}
+
 export class StoreCore extends EventTarget {
   backend: StorageProvider | null = null;
   settings: Settings = null as unknown as Settings;
@@ -357,6 +364,33 @@ export class StoreCore extends EventTarget {
   protected async writeCollection(key: string, value: unknown): Promise<void> {
     this.checkWritable();
     await this.io.kv.set(key, JSON.stringify(value));
+  }
+
+  /**
+   * Replaces one whole collection: memory and "change" first, then the write; on failure the old
+   * list comes back unless another change has replaced this one meanwhile.
+   */
+  protected async replaceCollection<K extends keyof Collections>(
+    field: K,
+    next: Collections[K],
+    write: () => Promise<void>,
+  ): Promise<void> {
+    this.checkWritable();
+    const lists = this as unknown as Collections;
+    const before = lists[field];
+    lists[field] = next;
+    this.refreshVisible();
+    this.emit();
+    try {
+      await write();
+    } catch (err) {
+      if (lists[field] === next) {
+        lists[field] = before;
+        this.refreshVisible();
+        this.emit();
+      }
+      throw err;
+    }
   }
 
   protected writeClients(): Promise<void> {
