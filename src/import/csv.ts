@@ -47,8 +47,9 @@ export function parseCsv(text: string, delimiter?: CsvDelimiter): SheetTable {
   let rowHasContent = false;
   let pending = false; // something of the current row has been read
 
+  // Cells are trimmed as they end, so rows of the header's width are kept as they are.
   const endField = () => {
-    row.push(field);
+    row.push(isTrimmed(field) ? field : field.trim());
     field = '';
     fieldBlank = true;
   };
@@ -104,30 +105,55 @@ export function parseCsv(text: string, delimiter?: CsvDelimiter): SheetTable {
       i += c === CR && text.charCodeAt(i + 1) === LF ? 2 : 1;
       continue;
     }
-    // A run of ordinary characters up to the next quote, delimiter or line break.
+    // A run of ordinary characters up to the next delimiter or line break; a quote
+    // still opens a quoted part while the field is blank, and is a plain character after.
     const start = i;
-    while (i < n) {
-      const k = text.charCodeAt(i);
-      if (k === d || k === CR || k === LF || (k === QUOTE && fieldBlank)) break;
-      if (k !== BLANK && k !== TAB) {
-        fieldBlank = false;
-        rowHasContent = true;
+    if (fieldBlank) {
+      while (i < n) {
+        const k = text.charCodeAt(i);
+        if (k === d || k === CR || k === LF || k === QUOTE) break;
+        i++;
+        if (k !== BLANK && k !== TAB) {
+          fieldBlank = false;
+          rowHasContent = true;
+          break;
+        }
       }
-      i++;
+    }
+    if (!fieldBlank) {
+      while (i < n) {
+        const k = text.charCodeAt(i);
+        if (k === d || k === CR || k === LF) break;
+        i++;
+      }
     }
     field += text.slice(start, i);
     pending = true;
   }
   if (pending) endRow();
 
-  const header = (records[0] ?? []).map((name) => name.trim());
+  const header = records[0] ?? [];
   const width = header.length;
-  const rows = records.slice(1).map((record) => {
+  const rows = new Array<string[]>(Math.max(0, records.length - 1));
+  for (let r = 1; r < records.length; r++) {
+    const record = records[r];
+    if (record.length === width) {
+      rows[r - 1] = record;
+      continue;
+    }
     const cells = new Array<string>(width);
-    for (let k = 0; k < width; k++) cells[k] = k < record.length ? record[k].trim() : '';
-    return cells;
-  });
+    for (let k = 0; k < width; k++) cells[k] = k < record.length ? record[k] : '';
+    rows[r - 1] = cells;
+  }
   return { header, rows, delimiter: delim };
+}
+
+/** True when trim() would change nothing: both ends are printable ASCII (trim also drops Unicode spaces). */
+function isTrimmed(s: string): boolean {
+  if (s.length === 0) return true;
+  const a = s.charCodeAt(0);
+  const b = s.charCodeAt(s.length - 1);
+  return a > 0x20 && a < 0x7f && b > 0x20 && b < 0x7f;
 }
 
 function isBlankText(s: string): boolean {

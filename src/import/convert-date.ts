@@ -1,0 +1,47 @@
+// Dates as spreadsheets write them: ISO, day/month/year in either order, two-digit
+// years, a time of day after the date, and as a last resort whatever the platform
+// can read ("4 March 2026").
+import { daysInMonth } from '../core';
+import type { IsoDate } from '../core';
+
+const TRAILING_TIME =
+  /(?:T|\s+)\d{1,2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:\s*[ap]\.?\s*m\.?)?(?:\s*(?:z|utc|gmt|[+-]\d{2}:?\d{2}))?$/i;
+// The digit lookahead keeps "2026-03-045" from being read as 4 March.
+const YEAR_FIRST = /^(\d{4})-(\d{1,2})-(\d{1,2})(?!\d)/;
+const THREE_NUMBERS = /^(\d{1,2})[/.\- ](\d{1,2})[/.\- ](\d{2,4})$/;
+
+export interface ImportDateOptions {
+  /** Read 03/04/2026 as 3 April rather than 4 March. */
+  dayFirst?: boolean;
+}
+
+/** The calendar date a cell's text stands for, or null. */
+export function parseImportDate(text: string, { dayFirst = false }: ImportDateOptions = {}): IsoDate | null {
+  const t = String(text ?? '').trim().replace(TRAILING_TIME, '').trim();
+  if (t === '') return null;
+
+  const ymd = YEAR_FIRST.exec(t);
+  if (ymd) return isoOf(Number(ymd[1]), Number(ymd[2]), Number(ymd[3]));
+
+  const three = THREE_NUMBERS.exec(t);
+  if (three) {
+    const a = Number(three[1]);
+    const b = Number(three[2]);
+    let year = Number(three[3]);
+    if (year < 100) year += year < 70 ? 2000 : 1900;
+    if (a > 12) return isoOf(year, b, a);
+    if (b > 12) return isoOf(year, a, b);
+    return dayFirst ? isoOf(year, b, a) : isoOf(year, a, b);
+  }
+
+  // Without a full year the platform invents one ("March 4" becomes 2001), so insist on it.
+  if (!/\d{4}/.test(t)) return null;
+  const parsed = new Date(t);
+  if (Number.isNaN(parsed.getTime())) return null;
+  return isoOf(parsed.getFullYear(), parsed.getMonth() + 1, parsed.getDate());
+}
+
+function isoOf(year: number, month: number, day: number): IsoDate | null {
+  if (year < 1900 || year > 2999 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
