@@ -431,6 +431,7 @@ export class StoreCore extends EventTarget {
     if (at >= 0) target[at] = stored;
     else target.push(stored);
     this.docsByYear.set(year, target);
+    const newYear = !this.years.includes(year) && !this.yearRegistrations.has(year);
     // Start the year's registration before "change", so a document of a new year is listed at once.
     const registration = this.registerYear(year);
     registration?.catch(() => {});
@@ -456,6 +457,7 @@ export class StoreCore extends EventTarget {
         next.splice(Math.min(r.at, next.length), 0, r.record);
         this.docsByYear.set(r.year, next);
       }
+      if (newYear && (this.docsByYear.get(year)?.length ?? 0) === 0) this.dropEmptyYear(year);
       this.emit();
       for (const y of touched) if (this.years.includes(y)) void settle(this.writeYear(y));
       throw err;
@@ -464,6 +466,20 @@ export class StoreCore extends EventTarget {
       void settle(Promise.resolve().then(() => this.learnItems(stored.items ?? [])));
     }
     return stored;
+  }
+
+  /**
+   * Takes a year that this failed save brought in back out of memory and the index, and removes
+   * whatever file it got, so the index never names a year whose first save failed.
+   */
+  private dropEmptyYear(year: string): void {
+    this.years = this.years.filter((y) => y !== year);
+    this.docsByYear.delete(year);
+    this.docsCache = null;
+    const previous = this.yearWriteQueue.get(year) ?? Promise.resolve();
+    this.yearWriteQueue.set(year, settle(previous.then(() => this.io.fs.delete(yearPath(year)))));
+    const index = this.yearsIndexQueue.then(() => this.io.kv.set(YEARS_KEY, JSON.stringify(this.years)));
+    this.yearsIndexQueue = settle(index);
   }
 
   /** Lets the saved-item catalogue learn from a saved document's lines. */
