@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 
 // The Android host's WebView adds its marker to the user agent.
 const ANDROID_UA =
@@ -32,8 +33,11 @@ function pattern(length: number): Uint8Array {
  */
 async function playHost(page: Page, options: { handOverOnLoad?: boolean } = {}) {
   const requests: HostRequest[] = [];
+  // What the host has written so far, per export token, decoded from the chunks as they come.
+  const files = new Map<string, { name: string; size: number; chunks: Buffer[] }>();
   const host = {
     requests,
+    files,
     answer: (request: HostRequest): HostAnswer | null =>
       request.action === 'exportFinish' ? { ok: true, result: { path: `/Download/${request.name ?? ''}` } } : { ok: true },
     actions: () => requests.map((request) => request.action),
@@ -41,12 +45,16 @@ async function playHost(page: Page, options: { handOverOnLoad?: boolean } = {}) 
     command: (command: string) =>
       page.evaluate((command) => (window as any).hostTest.port.postMessage(JSON.stringify({ event: 'command', command })), command),
   };
-  const names = new Map<string, string>();
   await page.exposeFunction('hostReceive', (text: string): string | null => {
     const request = JSON.parse(text) as HostRequest;
-    if (request.action === 'exportStart' && request.token) names.set(request.token, String(request.name));
+    if (request.action === 'exportStart' && request.token) {
+      files.set(request.token, { name: String(request.name), size: Number(request.size), chunks: [] });
+    }
+    if (request.action === 'exportChunk' && request.token) {
+      files.get(request.token)?.chunks.push(Buffer.from(request.data ?? '', 'base64'));
+    }
     requests.push(request);
-    const name = request.token ? names.get(request.token) : undefined;
+    const name = request.token ? files.get(request.token)?.name : undefined;
     const answer = host.answer({ ...request, name: request.name ?? name });
     return answer ? JSON.stringify({ id: request.id, ...answer }) : null;
   });
@@ -209,6 +217,163 @@ test.describe('under the Android marker', () => {
     await host.command('app.pause');
     await host.command('file.save');
     await expect.poll(() => page.evaluate(() => (window as any).commands)).toEqual(['app.pause', 'file.save']);
+  });
+
+  test.describe('exports reassembled by the host', () => {
+    const MIB = 1024 * 1024;
+    for (const { label, size } of [
+      { label: 'an empty file sends no chunk', size: 0 },
+      { label: '65537 bytes send a full chunk and one of 1 byte', size: CHUNK + 1 },
+      { label: '20 MiB arrive intact, and the rate is printed', size: 20 * MIB },
+    ]) {
+      test(label, async ({ page }) => {
+        const host = await playHost(page);
+        await openApp(page);
+        // Random bytes, so that a lost, repeated or reordered chunk changes the digest.
+        const digest = await page.evaluate(async (size) => {
+          const bytes = new Uint8Array(size);
+          for (let i = 0; i < size; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
+          (window as any).exportFile = new Blob([bytes], { type: 'application/zip' });
+          const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+          return [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
+        }, size);
+
+        const started = performance.now();
+        const result = await page.evaluate(() =>
+          (window as any).ArdeloNative.exportBlob((window as any).exportFile, 'Ardelo-device-2026-03-04.zip'),
+        );
+        const seconds = (performance.now() - started) / 1000;
+
+        expect(result).toEqual({ path: '/Download/Ardelo-device-2026-03-04.zip' });
+        const chunkCount = Math.ceil(size / CHUNK);
+        expect(host.actions()).toEqual(['exportStart', ...Array(chunkCount).fill('exportChunk'), 'exportFinish']);
+        expect(host.requests[0]).toMatchObject({ action: 'exportStart', name: 'Ardelo-device-2026-03-04.zip', size });
+        expect(host.files.size).toBe(1);
+        const [file] = host.files.values();
+        const lengths = file.chunks.map((chunk) => chunk.length);
+        expect(lengths).toEqual(Array.from({ length: chunkCount }, (_, i) => Math.min(CHUNK, size - i * CHUNK)));
+        const written = Buffer.concat(file.chunks);
+        expect(written.length).toBe(size);
+        expect(createHash('sha256').update(written).digest('hex')).toBe(digest);
+        if (size >= MIB) {
+          const rate = size / MIB / seconds;
+          console.log(`export of ${size / MIB} MiB through the host channel: ${seconds.toFixed(2)} s, ${rate.toFixed(1)} MiB/s`);
+          test.info().annotations.push({ type: 'throughput', description: `${rate.toFixed(1)} MiB/s` });
+        }
+      });
+    }
+  });
+
+  test('a second port hand-over is ignored, whether it comes without a source or from the page itself', async ({ page }) => {
+    const host = await playHost(page);
+    await openApp(page);
+    const intruder = await page.evaluate(async () => {
+      const seen: unknown[] = [];
+      const planted = [new MessageChannel(), new MessageChannel()];
+      // A planted port answers too, so that a port wrongly taken shows here instead of hanging the print.
+      for (const channel of planted) {
+        channel.port2.onmessage = (event) => {
+          seen.push(event.data);
+          channel.port2.postMessage(JSON.stringify({ id: JSON.parse(event.data).id, ok: true }));
+        };
+      }
+      window.dispatchEvent(new MessageEvent('message', { data: 'KUMULO_ARDELO_LOCAL_PORT', ports: [planted[0].port1] }));
+      // The page's own postMessage is delivered later; wait until it has gone past the port script's listener.
+      await new Promise<void>((resolve) => {
+        addEventListener('message', function done(event) {
+          if (event.data !== 'KUMULO_ARDELO_LOCAL_PORT') return;
+          removeEventListener('message', done);
+          resolve();
+        });
+        postMessage('KUMULO_ARDELO_LOCAL_PORT', '*', [planted[1].port1]);
+      });
+      const native = (window as any).ArdeloNative;
+      await native.print();
+      await native.print();
+      return seen;
+    });
+    expect(intruder).toEqual([]);
+    expect(host.requests.map((request) => [request.id, request.action])).toEqual([
+      ['1', 'print'],
+      ['2', 'print'],
+    ]);
+  });
+
+  test('a refusal without an error text fails with "Ошибка Android"', async ({ page }) => {
+    const host = await playHost(page);
+    host.answer = () => ({ ok: false });
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await openApp(page);
+    const outcome = await page.evaluate(async () => {
+      const native = (window as any).ArdeloNative;
+      const failure = (promise: Promise<unknown>) =>
+        promise.then(
+          () => 'done',
+          (e: Error) => e.message,
+        );
+      return {
+        print: await failure(native.print()),
+        exported: await failure(native.exportBlob(new Blob(['x']), 'a.csv')),
+      };
+    });
+    expect(outcome).toEqual({ print: 'Ошибка Android', exported: 'Ошибка Android' });
+    await expect.poll(() => host.actions()).toEqual(['print', 'exportStart', 'exportAbort']);
+    await page.evaluate(() => window.print());
+    await expect.poll(() => alerts).toEqual(['Ошибка Android']);
+  });
+
+  test.describe('a host that never answers', () => {
+    const TIMED_OUT = 'Android: операция не завершена за 5 минут';
+
+    test('fails the request after 5 minutes, not before, and ignores the late answer', async ({ page }) => {
+      await page.clock.install();
+      const host = await playHost(page);
+      host.answer = (request) => (request.id === '1' ? null : { ok: true, result: request.id });
+      await openApp(page);
+      // Stop the clock, so that only runFor moves it.
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.evaluate(() => {
+        (window as any).outcome = 'pending';
+        (window as any).ArdeloNative.print().then(
+          () => ((window as any).outcome = 'done'),
+          (e: Error) => ((window as any).outcome = e.message),
+        );
+      });
+      await expect.poll(() => host.actions()).toEqual(['print']);
+      await page.clock.runFor(299_999);
+      expect(await page.evaluate(() => (window as any).outcome)).toBe('pending');
+      await page.clock.runFor(1);
+      await expect.poll(() => page.evaluate(() => (window as any).outcome)).toBe(TIMED_OUT);
+
+      // The answer that comes too late finds nothing pending; the next request is matched by its own id.
+      await page.evaluate(() => (window as any).hostTest.port.postMessage(JSON.stringify({ id: '1', ok: true })));
+      expect(await page.evaluate(() => (window as any).outcome)).toBe(TIMED_OUT);
+      await page.evaluate(() => (window as any).ArdeloNative.print());
+      expect(host.requests.map((request) => request.id)).toEqual(['1', '2']);
+    });
+
+    test('an unanswered chunk fails the export after 5 minutes and aborts it', async ({ page }) => {
+      await page.clock.install();
+      const host = await playHost(page);
+      host.answer = (request) => (request.action === 'exportChunk' ? null : { ok: true });
+      await openApp(page);
+      await page.evaluate(() => {
+        (window as any).outcome = 'pending';
+        (window as any).ArdeloNative.exportBlob(new Blob([new Uint8Array(131072)]), 'big.zip').then(
+          () => ((window as any).outcome = 'done'),
+          (e: Error) => ((window as any).outcome = e.message),
+        );
+      });
+      await expect.poll(() => host.actions()).toEqual(['exportStart', 'exportChunk']);
+      await page.clock.runFor(300_000);
+      await expect.poll(() => page.evaluate(() => (window as any).outcome)).toBe(TIMED_OUT);
+      await expect.poll(() => host.actions()).toEqual(['exportStart', 'exportChunk', 'exportAbort']);
+      expect(host.requests[2].token).toBe(host.requests[0].token);
+    });
   });
 });
 

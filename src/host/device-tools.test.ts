@@ -102,6 +102,16 @@ describe('device tools bar', () => {
     expect(reloadHome).not.toHaveBeenCalled();
   });
 
+  it('shows a file that cannot be read instead of failing silently', async () => {
+    const { tools, reloadHome } = await setup();
+    const unreadable = new Blob(['PK']);
+    vi.spyOn(unreadable, 'arrayBuffer').mockRejectedValue(new Error('Файл недоступен'));
+    await expect(tools.restore(unreadable)).resolves.toBeUndefined();
+    expect(toastText()).toContain('Файл недоступен');
+    expect(dialog()).toBeNull();
+    expect(reloadHome).not.toHaveBeenCalled();
+  });
+
   it('restores a good archive after confirmation, swallowing keys meanwhile, then reopens at home', async () => {
     const { storage, store, tools, reloadHome } = await setup();
     await store.saveDoc({ id: 'keep', kind: 'invoice', issueDate: '2026-02-01', items: [] });

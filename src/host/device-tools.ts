@@ -98,8 +98,10 @@ export function mountDeviceTools(options: DeviceToolsOptions = {}): DeviceTools 
   };
 
   const restore = async (file: Blob) => {
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    let bytes: Uint8Array;
     try {
+      // Reading the chosen file can fail too (a document provider that went away); it is shown like a bad archive.
+      bytes = new Uint8Array(await file.arrayBuffer());
       await storage().inspectBackup(bytes);
     } catch (err) {
       showFailure(err);
