@@ -25,7 +25,7 @@ function entryLink(entry: RouteEntry, active: string, overdue: number, className
     makeElement('span.nav-label', null, entry.label),
     overdueBadge(entry, overdue),
   );
-    return link;
+  return link;
 }
 
 /** The sidebar's three labelled groups. */

@@ -6,6 +6,7 @@ import { mountDeviceTools } from '../../host';
 import { needsOnboarding, openOnboarding } from '../screens';
 import { applyTheme } from './theme';
 import { mountAppShell } from './app-shell';
+import type { AppShell } from './app-shell';
 import { configureUnicodeFonts } from '../../output';
 
 export const STARTUP_FAILURE = 'Не удалось открыть локальные данные: ';
@@ -28,11 +29,15 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
     setActiveStorageProvider(storage);
     store.backend = storage;
     await store.init();
-    // A handle for support sessions and the in-browser tests.
-    (globalThis as { ardeloDebug?: unknown }).ardeloDebug = { store };
+    // A handle for support sessions and the in-browser tests; the shell joins it once mounted.
+    const debug: { store: RecordStore; shell?: AppShell } = { store };
+    (globalThis as { ardeloDebug?: unknown }).ardeloDebug = debug;
     applyTheme(store.settings.theme || 'system');
-    mountAppShell(root, { store });
+    debug.shell = mountAppShell(root, { store });
     mountDeviceTools();
+    // The tools bar goes in at the top of the root; the skip link must stay the keyboard's first stop.
+    const skipLink = root.querySelector(':scope > .skip-link');
+    if (skipLink) root.prepend(skipLink);
     // Only where the fonts are: they are fetched when the first PDF is written.
     configureUnicodeFonts('./fonts/DejaVuSans.ttf', './fonts/DejaVuSans-Bold.ttf');
     requestPersistence();
