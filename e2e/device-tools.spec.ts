@@ -66,7 +66,7 @@ async function playHost(page: Page) {
 /** Loads the page and waits for the device tools bar, which start-up mounts after the shell. */
 async function openApp(page: Page, hash = '') {
   await page.goto(`./${hash}`);
-  await expect(page.getByRole('toolbar', { name: 'Ardelo' })).toBeVisible();
+  await expect(page.getByRole('complementary', { name: 'Ardelo' })).toBeVisible();
 }
 
 async function addClient(page: Page, name: string) {
@@ -204,7 +204,7 @@ test.describe('under the Android marker', () => {
     await expect(layer).toBeVisible();
 
     await Promise.all([page.waitForEvent('load'), page.evaluate(() => (window as any).releaseRestore())]);
-    await expect(page.getByRole('toolbar', { name: 'Ardelo' })).toBeVisible();
+    await expect(page.getByRole('complementary', { name: 'Ardelo' })).toBeVisible();
     expect(new URL(page.url()).hash).toBe('#/');
     expect(await clientNames(page)).toEqual(['Alpha']);
     await expect(page.getByRole('alert').filter({ hasText: 'Восстановление…' })).toHaveCount(0);
@@ -265,13 +265,13 @@ test.describe('under the Android marker', () => {
       const confirm = (await choose()).getByRole('button', { name: 'Восстановить' });
       await expect(confirm).toHaveClass(/btn-danger/);
       await Promise.all([page.waitForEvent('load'), confirm.click()]);
-      await expect(page.getByRole('toolbar', { name: 'Ardelo' })).toBeVisible();
+      await expect(page.getByRole('complementary', { name: 'Ardelo' })).toBeVisible();
       expect(new URL(page.url()).hash).toBe('#/');
       expect(await clientNames(page)).toEqual(['Alpha']);
 
       // The stores themselves were replaced, not only the memory of this load.
       await page.reload();
-      await expect(page.getByRole('toolbar', { name: 'Ardelo' })).toBeVisible();
+      await expect(page.getByRole('complementary', { name: 'Ardelo' })).toBeVisible();
       expect(await clientNames(page)).toEqual(['Alpha']);
     });
   });

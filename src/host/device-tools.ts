@@ -166,8 +166,9 @@ export function mountDeviceTools(options: DeviceToolsOptions = {}): DeviceTools 
   });
 
   const bar = makeElement(
-    'div.device-tools',
-    { role: 'toolbar', 'aria-label': 'Ardelo' },
+    // A landmark of its own, so the bar is not loose content above the application.
+    'aside.device-tools',
+    { 'aria-label': 'Ardelo' },
     indicator,
     backupButton,
     restoreButton,
