@@ -9,7 +9,7 @@ import {
   unexpectedYear,
   yearUnreadable,
 } from './messages';
-import { isFilled, isPlainObject, plainObjects } from './plain';
+import { isFilled, isPlainObject, numberOf, plainObjects, textOf } from './plain';
 import { isInsideDocFolder, settingsDefaults } from '../core';
 
 type Plain = Record<string, unknown>;
@@ -65,7 +65,7 @@ function normaliseDocument(doc: Plain, tokens: string[]): DocumentRecord {
     payments: plainObjects(listOrEmpty(doc.payments)),
   };
   if (Array.isArray(doc.attachments)) {
-    out.attachments = plainObjects(doc.attachments).filter((a) => isFilled(a.id) && isInsideDocFolder(a.path, doc.id));
+    out.attachments = plainObjects(doc.attachments).filter((a) => isFilled(a.id) && isInsideDocFolder(a.path, textOf(doc.id)));
   }
   for (const key of ['trashedPayments', 'reminders']) {
     if (key in doc) out[key] = plainObjects(listOrEmpty(doc[key]));
@@ -78,7 +78,7 @@ function normaliseDocument(doc: Plain, tokens: string[]): DocumentRecord {
   }
   // A share token would re-publish a page the owner never asked for on this account.
   if ('shareToken' in doc) {
-    if (isFilled(doc.shareToken)) tokens.push(String(doc.shareToken));
+    if (isFilled(doc.shareToken)) tokens.push(textOf(doc.shareToken));
     delete out.shareToken;
   }
   return out as unknown as DocumentRecord;
@@ -95,7 +95,7 @@ function yearsText(years: string[]): string {
 export function checkBackup(value: unknown): BackupCheck {
   if (!isPlainObject(value)) return failure(BACKUP_MESSAGES.notBackup);
   if (value.app !== 'ardelo') return failure(BACKUP_MESSAGES.notArdelo);
-  const version = Number(value.version);
+  const version = numberOf(value.version);
   if (!Number.isFinite(version) || version < 1) return failure(BACKUP_MESSAGES.noVersion);
   if (version > 1) return failure(BACKUP_MESSAGES.newerVersion);
   if (!isPlainObject(value.settings)) return failure(BACKUP_MESSAGES.noSettings);
@@ -126,8 +126,8 @@ export function checkBackup(value: unknown): BackupCheck {
     const kept: DocumentRecord[] = [];
     for (const doc of plainObjects(list)) {
       if (!isFilled(doc.id) || (doc.kind !== 'invoice' && doc.kind !== 'quote')) continue;
-      if (!ISSUE_YEAR.test(String(doc.issueDate ?? ''))) {
-        return failure(noIssueDate(String(isFilled(doc.number) ? doc.number : doc.id)));
+      if (!ISSUE_YEAR.test(textOf(doc.issueDate ?? ''))) {
+        return failure(noIssueDate(textOf(isFilled(doc.number) ? doc.number : doc.id)));
       }
       const normal = normaliseDocument(doc, tokens);
       attachments += Array.isArray(normal.attachments) ? normal.attachments.length : 0;

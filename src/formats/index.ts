@@ -6,6 +6,7 @@ export type { ZipEntry } from './zip-format';
 export { parseBackup, checkBackup } from './backup-check';
 export type { BackupCheck, BackupCounts } from './backup-check';
 export { backupSummary } from './backup-summary';
+export { textOf } from './plain';
 export { checkAttachmentPresence } from './attachment-presence';
 export type { AttachmentPresence, LiveDocuments } from './attachment-presence';
 export { setActiveProvider, activeProvider } from './active-provider';

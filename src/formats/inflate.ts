@@ -5,8 +5,12 @@ import { ZIP_MESSAGES } from './messages';
 import { MAX_BYTES } from './zip-format';
 
 // One deflate input byte can expand to about 1032 output bytes, so a slice bounds what the
-// decompressor produces between two checks of the running size.
-const INPUT_SLICE = 16384;
+// decompressor produces between two checks of the running size (some platforms inflate a whole
+// slice before the first chunk is read). A small declared size gets a small slice: a sound entry
+// compresses to about its declared size, so it still takes only a few slices.
+const MAX_SLICE = 16384;
+const MIN_SLICE = 1024;
+const sliceFor = (limit: number): number => Math.min(MAX_SLICE, Math.max(MIN_SLICE, Math.ceil(limit / 16)));
 
 function openDecompressor(): DecompressionStream {
   if (typeof DecompressionStream !== 'function') throw new Error(ZIP_MESSAGES.noInflate);
@@ -25,9 +29,10 @@ export async function inflateEntry(data: Uint8Array, declaredSize: number): Prom
   const reader = stream.readable.getReader();
 
   // Feeding runs beside the reading; its failure is the stream's and surfaces through read().
+  const slice = sliceFor(limit);
   const feeding = (async () => {
-    for (let at = 0; at < data.length; at += INPUT_SLICE) {
-      await writer.write(data.subarray(at, Math.min(at + INPUT_SLICE, data.length)) as Uint8Array<ArrayBuffer>);
+    for (let at = 0; at < data.length; at += slice) {
+      await writer.write(data.subarray(at, Math.min(at + slice, data.length)) as Uint8Array<ArrayBuffer>);
     }
     await writer.close();
   })();

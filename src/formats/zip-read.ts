@@ -26,6 +26,10 @@ const fail = (message: string): never => {
   throw new Error(message);
 };
 
+// Deflated entries inflate a few at a time: the platform decompresses off the main thread, so
+// the next entries' checks and CRCs overlap with it. Failures still surface in directory order.
+const INFLATING_AT_ONCE = 4;
+
 /** Position of the end record: the last signature within the final 22 + 65535 bytes, or -1. */
 function findEndRecord(view: DataView): number {
   const last = view.byteLength - END_RECORD_SIZE;
@@ -64,16 +68,54 @@ export async function readZip(archive: Uint8Array): Promise<ZipEntry[]> {
     fail(ZIP_MESSAGES.badDirectory);
   }
 
+  // One outcome per file entry, in directory order: awaiting them in that order gives the
+  // failure of the earliest entry, whichever finished first.
+  const outcomes: Array<Promise<ZipEntry>> = [];
+  const firstFailure = async (): Promise<void> => {
+    for (const outcome of outcomes) await outcome;
+  };
+  try {
+    await readDirectory(archive, view, end, dirOffset, count, outcomes, firstFailure);
+    const entries: ZipEntry[] = [];
+    for (const outcome of outcomes) entries.push(await outcome);
+    return entries;
+  } catch (err) {
+    // Entries still inflating settle unobserved; nothing of the archive is returned.
+    for (const outcome of outcomes) outcome.catch(() => {});
+    throw err;
+  }
+}
+
+function checked(name: string, data: Uint8Array, size: number, crc: number): ZipEntry {
+  if (data.length !== size || crc32(data) !== crc) fail(ZIP_MESSAGES.crcMismatch);
+  return { name, data };
+}
+
+/** Walks the directory, checking each entry and starting its data's check; fails in entry order. */
+async function readDirectory(
+  archive: Uint8Array,
+  view: DataView,
+  end: number,
+  dirOffset: number,
+  count: number,
+  outcomes: Array<Promise<ZipEntry>>,
+  firstFailure: () => Promise<void>,
+): Promise<void> {
+  // A failure found here ranks after any failure of the entries before it.
+  const failHere = async (message: string): Promise<never> => {
+    await firstFailure();
+    return fail(message);
+  };
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const seen = new Set<string>();
-  const entries: ZipEntry[] = [];
+  const inflating: Array<Promise<unknown>> = [];
   let expanded = 0;
   let at = dirOffset;
   for (let i = 0; i < count; i++) {
     // Central header: 8 flags, 10 method, 16 CRC, 20 compressed size, 24 uncompressed size,
     // 28 name length, 30 extra length, 32 comment length, 42 local header offset.
     if (end - at < CENTRAL_HEADER_SIZE || view.getUint32(at, true) !== CENTRAL_SIGNATURE) {
-      fail(ZIP_MESSAGES.damagedDirectory);
+      await failHere(ZIP_MESSAGES.damagedDirectory);
     }
     const flags = view.getUint16(at + 8, true);
     const method = view.getUint16(at + 10, true);
@@ -90,7 +132,7 @@ export async function readZip(archive: Uint8Array): Promise<ZipEntry[]> {
       headerEnd > end ||
       localOffset + LOCAL_HEADER_SIZE > at
     ) {
-      fail(ZIP_MESSAGES.badEntry);
+      await failHere(ZIP_MESSAGES.badEntry);
     }
 
     // Names are UTF-8 whatever the flags say; bytes that are not UTF-8 make the path unusable.
@@ -99,17 +141,17 @@ export async function readZip(archive: Uint8Array): Promise<ZipEntry[]> {
     try {
       name = decoder.decode(archive.subarray(nameStart, nameStart + nameLength));
     } catch {
-      fail(ZIP_MESSAGES.unsafePath);
+      await failHere(ZIP_MESSAGES.unsafePath);
     }
-    if (isUnsafePath(name) || seen.has(name)) fail(ZIP_MESSAGES.unsafePath);
+    if (isUnsafePath(name) || seen.has(name)) await failHere(ZIP_MESSAGES.unsafePath);
     seen.add(name);
 
     expanded += size;
-    if (expanded > MAX_BYTES) fail(ZIP_MESSAGES.expandedTooLarge);
+    if (expanded > MAX_BYTES) await failHere(ZIP_MESSAGES.expandedTooLarge);
 
     // Local header: 8 method, 26 name length, 28 extra length; data follows name and extra.
     if (view.getUint32(localOffset, true) !== LOCAL_SIGNATURE || view.getUint16(localOffset + 8, true) !== method) {
-      fail(ZIP_MESSAGES.damagedEntry);
+      await failHere(ZIP_MESSAGES.damagedEntry);
     }
     const localNameLength = view.getUint16(localOffset + 26, true);
     const dataStart = localOffset + LOCAL_HEADER_SIZE + localNameLength + view.getUint16(localOffset + 28, true);
@@ -119,16 +161,25 @@ export async function readZip(archive: Uint8Array): Promise<ZipEntry[]> {
       localNameLength !== nameLength ||
       !sameBytes(archive, localOffset + LOCAL_HEADER_SIZE, nameStart, nameLength)
     ) {
-      fail(ZIP_MESSAGES.damagedRange);
+      await failHere(ZIP_MESSAGES.damagedRange);
     }
     at = headerEnd;
 
     if (name.endsWith('/')) continue;
     const stored = archive.subarray(dataStart, dataEnd);
-    const data = method === METHOD_STORED ? stored : await inflateEntry(stored, size);
-    if (data.length !== size || crc32(data) !== crc) fail(ZIP_MESSAGES.crcMismatch);
-    entries.push({ name, data });
+    if (method === METHOD_DEFLATE && inflating.length >= INFLATING_AT_ONCE) {
+      // Wait for a place; once any entry has failed, no further entry is worth starting.
+      const settled = await inflating.shift()?.then(() => true, () => false);
+      if (!settled) await firstFailure();
+    }
+    const outcome =
+      method === METHOD_STORED
+        ? Promise.resolve().then(() => checked(name, stored, size, crc))
+        : inflateEntry(stored, size).then((data) => checked(name, data, size, crc));
+    // Observed at once, so that a failure waiting for its turn is not reported as unhandled.
+    outcome.catch(() => {});
+    outcomes.push(outcome);
+    if (method === METHOD_DEFLATE) inflating.push(outcome);
   }
-  if (at !== end) fail(ZIP_MESSAGES.directoryLength);
-  return entries;
+  if (at !== end) await failHere(ZIP_MESSAGES.directoryLength);
 }

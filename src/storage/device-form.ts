@@ -1,7 +1,7 @@
 // The stores' form of a backup document, the conversions both ways, and the checks a
 // replacement must pass before anything on the device is touched.
 import type { BackupDocument } from '../core';
-import { checkBackup } from '../formats';
+import { checkBackup, textOf } from '../formats';
 import { BAD_DOCUMENT_ID, MISSING_YEAR, YEAR_FILE_TOO_LARGE, missingAttachment } from './backup-messages';
 import { COLLECTION_KEYS, SETTINGS_KEY, checkCollection, checkKey } from './collection-check';
 import { CORRUPT_COLLECTION } from './messages';
@@ -124,7 +124,7 @@ export function checkAttachmentFiles(data: BackupDocument, files: ReadonlyMap<st
       for (const att of attachments as AttachmentLike[]) {
         checkPath(att.path);
         const file = files.get(att.path);
-        if (!file || file.size !== att.size) throw new Error(missingAttachment(String(att.name ?? att.path)));
+        if (!file || file.size !== att.size) throw new Error(missingAttachment(textOf(att.name ?? att.path)));
       }
     }
   }
