@@ -1,18 +1,25 @@
 // PDF writing, ours against pdf-lib: the same multi-page text document, once with an embedded
-// TrueType font and once with the standard Helvetica. Our fonts are parsed once per run of the app,
-// as the writer caches them; pdf-lib embeds (and so parses) the font for every document.
+// TrueType font and once with the standard Helvetica, and a one-page invoice as the app makes it.
+// Our fonts are parsed once per run of the app, as the writer caches them; pdf-lib embeds (and so
+// parses) the font for every document.
 import fontkit from '@pdf-lib/fontkit';
 import { readFileSync } from 'node:fs';
-import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
+import { PDFDocument, rgb, setCharacterSpacing, StandardFonts, type PDFFont } from 'pdf-lib';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { client, invoice, settings } from '../src/output/paper-test-fixtures';
 import { pageSizeOf, surface } from '../src/output/pdf-content';
 import { clearUnicodeFonts, configuredFonts, configureUnicodeFonts } from '../src/output/pdf-fonts';
+import { drawPaper } from '../src/output/pdf-layout';
+import { docSpec } from '../src/output/pdf-spec';
+import { WINANSI } from '../src/output/pdf-winansi';
 import { wrapText } from '../src/output/pdf-wrap';
 import { renderPdf, type PdfLayout } from '../src/output/pdf-writer';
 import { compare } from './harness';
 
-const regularFile = new Uint8Array(readFileSync(new URL('../public/fonts/DejaVuSans.ttf', import.meta.url)));
-const boldFile = new Uint8Array(readFileSync(new URL('../public/fonts/DejaVuSans-Bold.ttf', import.meta.url)));
+const REGULAR_URL = new URL('../public/fonts/DejaVuSans.ttf', import.meta.url);
+const BOLD_URL = new URL('../public/fonts/DejaVuSans-Bold.ttf', import.meta.url);
+const regularFile = new Uint8Array(readFileSync(REGULAR_URL));
+const boldFile = new Uint8Array(readFileSync(BOLD_URL));
 
 // Seeded so both sides set the same words on every run.
 function paragraphs(count: number, seed = 7): string[] {
@@ -114,4 +121,120 @@ it('writes a multi-page text document with an embedded TrueType font', async () 
     warmup: 1,
     runs: 5,
   });
+});
+
+// A one-page invoice as the detail screen saves it: head, parties, three lines, totals, notes.
+const invoiceSpec = docSpec(
+  invoice({
+    notes: 'Thank you for your business.\nPlease quote the invoice number with your payment.',
+    items: [
+      { name: 'Brand workshop', qty: 2, rate: 450, unit: 'days', details: 'On site, two facilitators' },
+      { name: 'Logo refinements', qty: 6, rate: 85, unit: 'hours' },
+      { name: 'Print-ready files', qty: 1, rate: 120 },
+    ],
+  }),
+  client(),
+  settings(),
+  { payLink: 'https://pay.example/inv-42' },
+);
+
+type Draw =
+  | { kind: 'text'; text: string; x: number; y: number; size: number; bold: boolean; color: number[]; tracking: number }
+  | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; width: number; color: number[] }
+  | { kind: 'box'; x: number; y: number; w: number; h: number; width: number; color: number[] };
+
+const FROM_WINANSI = new Map([...WINANSI].filter(([, b]) => b >= 128 && b < 160).map(([code, b]) => [b, String.fromCodePoint(code)]));
+const nums = (s: string) => s.trim().split(/\s+/).map(Number);
+
+/** Our page operations read back as plain drawing calls, so pdf-lib draws the very same texts and rules. */
+function drawList(pages: string[][]): Draw[] {
+  const out: Draw[] = [];
+  for (const op of pages[0]) {
+    let m = /^BT ([\d. ]+) rg \/F(\d) ([\d.]+) Tf ([\d.-]+) Tc 1 0 0 1 ([\d.-]+) ([\d.-]+) Tm \((.*)\) Tj ET$/.exec(op);
+    if (m) {
+      const text = [...m[7].replace(/\\([\\()])/g, '$1')].map((c) => FROM_WINANSI.get(c.charCodeAt(0)) ?? c).join('');
+      out.push({ kind: 'text', text, x: +m[5], y: +m[6], size: +m[3], bold: m[2] === '2', color: nums(m[1]), tracking: +m[4] });
+      continue;
+    }
+    m = /^([\d. ]+) RG ([\d.]+) w ([\d.-]+) ([\d.-]+) m ([\d.-]+) ([\d.-]+) l S$/.exec(op);
+    if (m) {
+      out.push({ kind: 'line', x1: +m[3], y1: +m[4], x2: +m[5], y2: +m[6], width: +m[2], color: nums(m[1]) });
+      continue;
+    }
+    m = /^([\d. ]+) RG ([\d.]+) w (.*) h S$/.exec(op);
+    if (m) {
+      // A rounded box: pdf-lib has no corner radius, so it draws the box's bounds.
+      const xy = nums(m[3].replace(/[mlc]/g, ' '));
+      const xs = xy.filter((_, i) => i % 2 === 0);
+      const ys = xy.filter((_, i) => i % 2 === 1);
+      const x = Math.min(...xs);
+      const y = Math.min(...ys);
+      out.push({ kind: 'box', x, y, w: Math.max(...xs) - x, h: Math.max(...ys) - y, width: +m[2], color: nums(m[1]) });
+    }
+  }
+  return out;
+}
+
+async function referenceInvoice(list: Draw[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const page = doc.addPage([595.28, 841.89]);
+  for (const d of list) {
+    const color = rgb(d.color[0], d.color[1], d.color[2]);
+    if (d.kind === 'text') {
+      if (d.tracking) page.pushOperators(setCharacterSpacing(d.tracking));
+      page.drawText(d.text, { x: d.x, y: d.y, size: d.size, font: d.bold ? bold : regular, color });
+      if (d.tracking) page.pushOperators(setCharacterSpacing(0));
+    } else if (d.kind === 'line') {
+      page.drawLine({ start: { x: d.x1, y: d.y1 }, end: { x: d.x2, y: d.y2 }, thickness: d.width, color });
+    } else {
+      page.drawRectangle({ x: d.x, y: d.y, width: d.w, height: d.h, borderColor: color, borderWidth: d.width });
+    }
+  }
+  return doc.save({ useObjectStreams: false });
+}
+
+it('writes a one-page invoice with the standard fonts, against pdf-lib setting the same texts and rules', async () => {
+  clearUnicodeFonts();
+  const pages = drawPaper(invoiceSpec, null);
+  expect(pages).toHaveLength(1);
+  const list = drawList(pages);
+  // Every operation of the page has its pdf-lib counterpart.
+  expect(list).toHaveLength(pages[0].length);
+  expect(list.filter((d) => d.kind === 'text').length).toBeGreaterThan(40);
+  const ours = await renderPdf(invoiceSpec, { layout: drawPaper });
+  const theirs = await referenceInvoice(list);
+  // Ours includes laying the page out; pdf-lib is handed the finished positions.
+  await compare('PDF, one-page invoice, standard Helvetica', () => renderPdf(invoiceSpec, { layout: drawPaper }), () => referenceInvoice(list), {
+    warmup: 20,
+    runs: 101,
+  });
+  console.log(`one-page invoice file size: ours ${ours.length} bytes, pdf-lib ${theirs.length} bytes`);
+});
+
+it('times the first invoice with embedded fonts, font read and parse included, and the next ones', async () => {
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+  // The font files are read from disk on every fetch, as the app fetches them from its own folder.
+  vi.stubGlobal('fetch', async (url: string) => new Response(new Uint8Array(readFileSync(url.includes('Bold') ? BOLD_URL : REGULAR_URL))));
+  const firsts: number[] = [];
+  let size = 0;
+  for (let i = 0; i < 5; i++) {
+    clearUnicodeFonts();
+    configureUnicodeFonts('./fonts/DejaVuSans.ttf', './fonts/DejaVuSans-Bold.ttf');
+    const t0 = performance.now();
+    size = (await renderPdf(invoiceSpec, { layout: drawPaper })).length;
+    firsts.push(performance.now() - t0);
+  }
+  const next: number[] = [];
+  for (let i = 0; i < 21; i++) {
+    const t0 = performance.now();
+    await renderPdf(invoiceSpec, { layout: drawPaper });
+    next.push(performance.now() - t0);
+  }
+  console.log(
+    `one-page invoice, embedded DejaVu Sans: first PDF ${median(firsts).toFixed(2)} ms (median of 5 fresh starts), ` +
+      `next ones ${median(next).toFixed(2)} ms (median of 21), file ${size} bytes`,
+  );
+  expect(size).toBeGreaterThan(regularFile.length + boldFile.length);
 });

@@ -129,7 +129,7 @@ export function renderDocumentPaper(
     const details = typeof item.details === 'string' && item.details.trim() ? `<div class="paper-details">${paperText(item.details.trim())}</div>` : '';
     return (
       `<tr><td class="paper-desc"><div class="paper-item">${escapeHtml(item.name ?? '')}</div>${details}</td>` +
-      `<td class="paper-num">${escapeHtml(quantityText(item))}</td>` +
+      `<td class="paper-num paper-qty">${escapeHtml(quantityText(item))}</td>` +
       `<td class="paper-num">${escapeHtml(formatMoney(item.rate, currency))}</td>` +
       `<td class="paper-num">${escapeHtml(formatMoney(lineAmount(item), currency))}</td></tr>`
     );

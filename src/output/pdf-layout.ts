@@ -24,7 +24,33 @@ const validColor = (v: unknown): string => (typeof v === 'string' && /^#[0-9a-f]
 const caps = (v: string): string => v.toUpperCase();
 const lineBreaks = (v: string): string[] => v.split(/\r\n|\r|\n/);
 
-const CAPTION: TextOptions = { size: 7.5, bold: true, color: MUTED, tracking: 0.7 };
+const CAPTION_SIZE = 7.5;
+const CAPTION: TextOptions = { size: CAPTION_SIZE, bold: true, color: MUTED, tracking: 0.7 };
+
+/** The first line of the text as wrapped to the width, ended with an ellipsis when more was left. */
+function oneLine(text: string, size: number, width: number): string {
+  const lines = wrapText(text, size, false, width);
+  if (lines.length <= 1) return lines[0] ?? '';
+  let line = lines[0];
+  while (line.length > 1 && textWidth(`${line}\u2026`, size, false) > width) line = line.slice(0, -1);
+  return `${line.trimEnd()}\u2026`;
+}
+
+/** A caption in capitals, wrapped at its words to the width, tracking included. */
+function captionLines(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of caps(text).split(/\s+/).filter((w) => w !== '')) {
+    const candidate = line ? `${line} ${word}` : word;
+    if (!line || textWidth(candidate, CAPTION_SIZE, true, CAPTION.tracking) <= width) line = candidate;
+    else {
+      lines.push(line);
+      line = word;
+    }
+  }
+  if (line) lines.push(line);
+  return lines;
+}
 
 interface Block {
   label: string;
@@ -61,15 +87,21 @@ export function drawPaper(spec: PdfSpec, logo: LogoImage | null): PdfPage[] {
     s.text(caps(kind), R, idY, { size: 8, bold: true, tracking: 1.1, color: brand || SUB, align: 'right' });
     idY += 13;
   }
+  // The number and subtitle wrap within what the business name leaves free, so neither runs into it.
+  const idWidth = C - 0.58 * C - 16;
   const number = str(spec.number);
   if (number) {
-    s.text(number, R, idY, { size: 15, bold: true, align: 'right' });
-    idY += 20;
+    for (const line of wrapText(number, 15, true, idWidth)) {
+      s.text(line, R, idY, { size: 15, bold: true, align: 'right' });
+      idY += 20;
+    }
   }
   const subtitle = str(spec.subtitle);
   if (subtitle) {
-    s.text(subtitle, R, idY, { size: 8.5, color: SUB, align: 'right' });
-    idY += 13;
+    for (const line of wrapText(subtitle, 8.5, false, idWidth)) {
+      s.text(line, R, idY, { size: 8.5, color: SUB, align: 'right' });
+      idY += 13;
+    }
   }
   const stampLabel = caps(str(spec.stamp?.label));
   if (stampLabel) {
@@ -92,7 +124,8 @@ export function drawPaper(spec: PdfSpec, logo: LogoImage | null): PdfPage[] {
     s.text(line, L, y, { size: 14, bold: true });
     y += 19;
   }
-  for (const line of strings(spec.biz?.lines)) {
+  // Wrapped to the business name's width, so a long address line stays clear of the identity block.
+  for (const line of strings(spec.biz?.lines).flatMap((l) => wrapText(l, 8.5, false, 0.58 * C))) {
     broke = breakBefore(12) || broke;
     s.text(line, L, y, { size: 8.5, color: SUB });
     y += 12;
@@ -135,20 +168,61 @@ export function drawPaper(spec: PdfSpec, logo: LogoImage | null): PdfPage[] {
     y = (partyBroke ? y : Math.max(y, dy, top)) + 12;
   }
 
+  // The foot (totals beside notes) is measured first: the last table row or amount box carries on
+  // to a new page with it rather than leave the totals alone there.
+  const NW = C - TOTALS_W - COLUMN_GAP;
+  const totals = list<unknown>(spec.totals)
+    .filter((r): r is { label?: unknown; value?: unknown; strong?: unknown } => !!r && typeof r === 'object')
+    .map((r) => {
+      const strong = r.strong === true;
+      const value = str(r.value);
+      // A plain row without a value heads the rows under it (payment schedule, aging): a caption, as on the paper.
+      const heading = !strong && value === '' && str(r.label) !== '';
+      if (heading) {
+        const labels = wrapText(caps(str(r.label)), CAPTION_SIZE, true, TOTALS_W - 20);
+        return { strong, heading, size: CAPTION_SIZE, value, labels, height: 15 + 10 * labels.length };
+      }
+      const size = strong ? 10.5 : 9;
+      const labels = wrapText(str(r.label), size, strong, Math.max(60, TOTALS_W - textWidth(value, size, strong) - 8));
+      return { strong, heading, size, value, labels, height: (strong ? 22 : 17) + (size + 3) * (labels.length - 1) };
+    });
+  const noteLines = (text: string) => lineBreaks(text).flatMap((p) => wrapText(p, 8.5, false, NW));
+  const notesText = str(spec.notes?.text);
+  const notes: Block | null = notesText ? { label: str(spec.notes?.label) || 'Notes', lines: noteLines(notesText) } : null;
+  const blocks: Block[] = [spec.instructions, spec.taxNote, spec.lateFee]
+    .filter((b): b is PdfBlock => !!b && typeof b === 'object' && str(b.text) !== '')
+    .map((b) => ({ label: str(b.label), lines: noteLines(str(b.text)) }));
+  const payLink = str(spec.payLink);
+  const hasFoot = totals.length > 0 || notes !== null || blocks.length > 0 || payLink !== '';
+  const notesNeed =
+    (notes ? 14 + 11.5 * notes.lines.length : 0) + blocks.reduce((sum, b) => sum + 20 + 11.5 * b.lines.length, 0) + (payLink ? 30 : 0);
+  const totalsNeed = totals.reduce((sum, r) => sum + r.height, 0) + 4;
+  // The whole foot moves to a new page when it fits one; a taller one starts where it is, needing
+  // only room for the totals and a first note line, since breaking would not keep it together anyway.
+  const footWhole = Math.max(totalsNeed, notesNeed) + 6;
+  const footKeep = hasFoot ? (footWhole <= B - MARGIN ? footWhole : Math.max(totalsNeed, 24.5) + 6) : 0;
+
   // 4. Amount box of a receipt; a long note continues in further boxes on later pages.
   const amount = spec.amount && typeof spec.amount === 'object' ? spec.amount : null;
   if (amount) {
     const value = str(amount.value);
     const subWidth = Math.max(80, C - 28 - textWidth(value, 22, true) - 18);
     const sub = strings(amount.sub).flatMap((l) => wrapText(l, 8.5, false, subWidth));
-    breakBefore(Math.min(Math.max(60, 36 + 12 * sub.length) + 6, B - 46));
+    // A short box moves to a new page together with the totals; a taller one starts here, so the
+    // amount stays on the first page, and its lines continue in further boxes.
+    const whole = Math.max(60, 36 + 12 * sub.length) + 14 + footKeep;
+    breakBefore(whole <= (B - MARGIN) / 2 ? whole : 66);
     let next = 0;
     for (let first = true; ; first = false) {
       const head = first ? 26 : 10;
       const room = Math.floor((B - y - head - 10) / 12);
-      let take = Math.max(0, Math.min(sub.length - next, room));
+      const left = sub.length - next;
+      let take = Math.max(0, Math.min(left, room));
       if (!first) take = Math.max(1, take);
-      const h = first ? Math.max(60, head + 12 * take + 10) : head + 12 * take + 10;
+      const boxHeight = (n: number) => (first ? Math.max(60, head + 12 * n + 10) : head + 12 * n + 10);
+      // The last box would leave the totals alone on the next page: hold two lines back for them.
+      if (take === left && hasFoot && y + boxHeight(take) + 14 + footKeep > B) take = Math.max(first ? 0 : 1, take - 2);
+      const h = boxHeight(take);
       s.roundRect(L, y, C, h, { radius: 6, stroke: HAIR, width: 0.8 });
       if (first) {
         caption(str(amount.label), L + 14, y + 12);
@@ -176,11 +250,14 @@ export function drawPaper(spec: PdfSpec, logo: LogoImage | null): PdfPage[] {
     }));
     const boldFirst = table.boldFirst === true;
     const headRule = brand || INK;
+    // A head wider than its column (a long translation, or the wider embedded font) wraps under itself.
+    const headLines = cols.map((c, i) => captionLines(heads[i] ?? '', c.w - 12));
+    const headHeight = 13 + 9 * (Math.max(1, ...headLines.map((l) => l.length)) - 1);
     const drawHead = () => {
       cols.forEach((c, i) => {
-        if (heads[i]) caption(heads[i], c.right ? c.x + c.w - 6 : c.x + 6, y, c.right ? 'right' : 'left');
+        headLines[i].forEach((line, j) => caption(line, c.right ? c.x + c.w - 6 : c.x + 6, y + 9 * j, c.right ? 'right' : 'left'));
       });
-      y += 13;
+      y += headHeight;
       s.line(L, y, R, y, { width: 1.2, color: headRule });
       y += 7;
     };
@@ -192,7 +269,7 @@ export function drawPaper(spec: PdfSpec, logo: LogoImage | null): PdfPage[] {
       y += 20;
     }
     let rowsOnPage = 0;
-    for (const row of rows) {
+    rows.forEach((row, index) => {
       const cells = cols.map((c, i) => {
         const cell = row[i];
         const record = cell && typeof cell === 'object' ? (cell as PdfCell) : null;
@@ -204,8 +281,16 @@ export function drawPaper(spec: PdfSpec, logo: LogoImage | null): PdfPage[] {
       });
       const count = Math.max(1, ...cells.map((c) => c.length));
       // A row moves whole to the next page; one longer than a page is split, but never leaves a head alone.
-      const fitsFresh = 12 * count + 8 <= B - (MARGIN + 20);
-      if (y + 12 * count + 8 > B && (rowsOnPage > 0 || fitsFresh)) {
+      const fitsFresh = 12 * count + 8 <= B - (MARGIN + headHeight + 7);
+      const height = 12 * count + 8;
+      // The last row goes along when the totals would otherwise stand alone on the next page.
+      const carry =
+        index === rows.length - 1 &&
+        hasFoot &&
+        rowsOnPage > 0 &&
+        y + height + 10 + footKeep > B &&
+        MARGIN + headHeight + 7 + height + 10 + footKeep <= B;
+      if ((y + height > B && (rowsOnPage > 0 || fitsFresh)) || carry) {
         newPage();
         drawHead();
         rowsOnPage = 0;
@@ -235,50 +320,34 @@ export function drawPaper(spec: PdfSpec, logo: LogoImage | null): PdfPage[] {
       y += 8;
       s.line(L, y - 4, R, y - 4, { width: 0.5, color: HAIR });
       rowsOnPage++;
-    }
+    });
     y += 10;
   }
 
   // 6. Totals on the right, notes and links on the left, started together.
-  const NW = C - TOTALS_W - COLUMN_GAP;
-  const totals = list<unknown>(spec.totals)
-    .filter((r): r is { label?: unknown; value?: unknown; strong?: unknown } => !!r && typeof r === 'object')
-    .map((r) => {
-      const strong = r.strong === true;
-      const size = strong ? 10.5 : 9;
-      const value = str(r.value);
-      const labels = wrapText(str(r.label), size, strong, Math.max(60, TOTALS_W - textWidth(value, size, strong) - 8));
-      return { strong, size, value, labels, height: (strong ? 22 : 17) + (size + 3) * (labels.length - 1) };
-    });
-  const noteLines = (text: string) => lineBreaks(text).flatMap((p) => wrapText(p, 8.5, false, NW));
-  const notesText = str(spec.notes?.text);
-  const notes: Block | null = notesText ? { label: str(spec.notes?.label) || 'Notes', lines: noteLines(notesText) } : null;
-  const blocks: Block[] = [spec.instructions, spec.taxNote, spec.lateFee]
-    .filter((b): b is PdfBlock => !!b && typeof b === 'object' && str(b.text) !== '')
-    .map((b) => ({ label: str(b.label), lines: noteLines(str(b.text)) }));
-  const payLink = str(spec.payLink);
-  if (totals.length > 0 || notes || blocks.length > 0 || payLink) {
-    const notesNeed =
-      (notes ? 14 + 11.5 * notes.lines.length : 0) +
-      blocks.reduce((sum, b) => sum + 20 + 11.5 * b.lines.length, 0) +
-      (payLink ? 30 : 0);
-    const totalsNeed = totals.reduce((sum, r) => sum + r.height, 0) + 4;
-    breakBefore(Math.min(Math.max(totalsNeed, notesNeed) + 6, B - 46));
+  if (hasFoot) {
+    breakBefore(footKeep);
 
     // 7. Totals column.
     const start = y;
     let totalsBroke = false;
-    for (const r of totals) {
+    totals.forEach((r) => {
       if (breakBefore(r.height)) totalsBroke = true;
+      if (r.heading) {
+        y += 8;
+        r.labels.forEach((line, j) => s.text(line, R - TOTALS_W, y + 10 * j, CAPTION));
+        y += 10 * r.labels.length + 7;
+        return;
+      }
       if (r.strong) {
         s.line(R - TOTALS_W, y, R, y, { width: 1.2, color: brand || INK });
         y += 5;
       }
       const style: TextOptions = { size: r.size, bold: r.strong, color: r.strong ? INK : INK_2 };
       s.text(r.value, R, y, { ...style, align: 'right' });
-      r.labels.forEach((line, i) => s.text(line, R - TOTALS_W, y + (r.size + 3) * i, style));
+      r.labels.forEach((line, j) => s.text(line, R - TOTALS_W, y + (r.size + 3) * j, style));
       y += (r.size + 3) * (r.labels.length - 1) + 17;
-    }
+    });
     const totalsEnd = y;
 
     // 8. Notes column, beside the totals, or under them when they ran onto a new page.
@@ -322,11 +391,11 @@ export function drawPaper(spec: PdfSpec, logo: LogoImage | null): PdfPage[] {
   laid.forEach((_, i) => {
     if (i > 0) foot.page();
     foot.line(L, footY - 10, R, footY - 10, { width: 0.5, color: HAIR });
-    foot.text(footText, L, footY, { size: 7.5, color: MUTED });
-    if (laid.length > 1) {
-      const label = template.replace('{n}', () => String(i + 1)).replace('{m}', () => String(laid.length));
-      foot.text(label, R, footY, { size: 7.5, color: MUTED, align: 'right' });
-    }
+    const label = laid.length > 1 ? template.replace('{n}', () => String(i + 1)).replace('{m}', () => String(laid.length)) : '';
+    // The footer is one line: a long number or name is cut short before it reaches the page number.
+    const room = C - (label ? textWidth(label, 7.5, false) + 16 : 0);
+    foot.text(oneLine(footText, 7.5, room), L, footY, { size: 7.5, color: MUTED });
+    if (label) foot.text(label, R, footY, { size: 7.5, color: MUTED, align: 'right' });
   });
   const footers = foot.finish();
   return laid.map((ops, i) => [...ops, ...footers[i]]);

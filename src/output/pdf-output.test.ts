@@ -67,6 +67,9 @@ const statementInvoices = [
 const longNote = Array.from({ length: 70 }, (_, i) => `Returned item ${i + 1} of the cancelled order, collected by courier.`).join('\n');
 const refund = payment({ id: 'p2', number: 'RCT-0010', amount: -245.5, method: 'Card', note: longNote });
 
+/** An item name with no break opportunity at all, as a pasted blob would be. */
+const LONG_NAME = Array.from({ length: 5000 }, (_, i) => 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'[i % 26]).join('');
+
 const CASES: Case[] = [
   ...(['en', 'es', 'de', 'fr', 'it', 'pt', 'nl'] as const).map(
     (lang): Case => ({ name: 'one-line invoice', lang, pages: 1, make: documentCase((l) => invoice({ language: l })) }),
@@ -104,7 +107,7 @@ const CASES: Case[] = [
   {
     name: 'refund receipt with a long note',
     lang: 'it',
-    pages: 3,
+    pages: 2,
     make: (lang, s) => {
       const doc = invoice({ language: lang, payments: [payment(), refund] });
       return { spec: receiptSpec(refund, doc, client(), s), html: renderReceiptPaper(refund, doc, client(), s), names: [] };
@@ -115,7 +118,25 @@ const CASES: Case[] = [
     lang: 'pt',
     pages: 1,
     logo: true,
-    make: documentCase((l) => invoice({ language: l, items: [{ name: 'Consultoria', qty: 3, rate: 95, unit: 'hours', details: 'Março' }] })),
+    make: documentCase((l) =>
+      invoice({
+        language: l,
+        items: [{ name: 'Consultoria', qty: 3, rate: 95, unit: 'hours', details: 'Março' }],
+        schedule: [
+          { label: 'Sinal', type: 'percent', value: 40, dueDate: '2026-03-10' },
+          { label: 'Saldo', type: 'percent', value: 60, dueDate: '2026-04-10' },
+        ],
+      }),
+    ),
+  },
+  {
+    name: 'invoice with a 5,000-character unbroken item name',
+    lang: 'en',
+    pages: 3,
+    make: (lang, s) => {
+      const d = invoice({ language: lang, items: [{ name: LONG_NAME, qty: 1, rate: 5 }, { name: 'Setup', qty: 1, rate: 20 }] });
+      return { spec: docSpec(d, client(), s), html: renderDocumentPaper(d, client(), s), names: ['Setup'] };
+    },
   },
 ];
 
@@ -174,6 +195,19 @@ function paperTotals(html: string): [string, string][] {
   return [...host.querySelectorAll('.paper-totals tr')].map((tr) => [squeeze(tr.querySelector('th')!.textContent!), squeeze(tr.querySelector('td')!.textContent!)]);
 }
 
+/** The paper's whole totals column in reading order: rows as label, value and emphasis; a section caption as a row without a value. */
+function paperTotalsColumn(html: string): [string, string, boolean][] {
+  const host = dom.document.createElement('div');
+  host.innerHTML = html;
+  const column = host.querySelector('.paper-totals');
+  if (!column) return [];
+  return [...column.querySelectorAll(':scope > .paper-totals-table tr, :scope > div > .paper-label, :scope > div tr')].map((e) =>
+    e.tagName === 'TR'
+      ? [squeeze(e.querySelector('th')!.textContent!), squeeze(e.querySelector('td')!.textContent!), e.classList.contains('paper-strong')]
+      : [squeeze(e.textContent!), '', false],
+  );
+}
+
 const label = (m: Made) => `${m.c.name} (${m.c.lang}, ${m.embedded ? 'DejaVu' : 'standard fonts'})`;
 
 describe('generated PDFs', () => {
@@ -224,6 +258,37 @@ describe('generated PDFs', () => {
       for (const [name, value] of rows) {
         const re = new RegExp(`(^|\\s)${escapeRe(name)} ${escapeRe(value)}$`);
         expect(lines.some((l) => re.test(l)), `${label(m)}: ${name} ${value}`).toBe(true);
+      }
+    }
+  });
+
+  it('the PDF spec has exactly the total rows of the paper, in order, with the same emphasis', () => {
+    const sections = { schedule: 0, aging: 0 };
+    for (const m of made) {
+      const paper = paperTotalsColumn(m.html);
+      const spec = (m.spec.totals ?? []).map((r): [string, string, boolean] => [r.label, r.value, r.strong === true]);
+      expect(spec, label(m)).toEqual(paper);
+      if (m.html.includes('paper-schedule')) sections.schedule++;
+      if (m.html.includes('paper-aging')) sections.aging++;
+    }
+    // The comparison covered the sections under the totals as well.
+    expect(sections.schedule).toBeGreaterThan(0);
+    expect(sections.aging).toBeGreaterThan(0);
+  });
+
+  it('wraps the 5,000-character item name inside its column on every page, as poppler measures it', () => {
+    for (const m of made.filter((x) => x.c.name.includes('unbroken'))) {
+      const widths = m.spec.table!.widths!;
+      const columnEnd = 46 + widths[0] * (595.28 - 92) - 6;
+      const bbox = tool('pdftotext', ['-bbox', '-enc', 'UTF-8', m.path, '-']);
+      const words = [...bbox.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([A-Z]+)<\/word>/g)].filter(
+        (w) => w[3].length > 3 && LONG_NAME.includes(w[3]),
+      );
+      expect(words.length, label(m)).toBeGreaterThan(100);
+      expect(words.map((w) => w[3]).join(''), label(m)).toBe(LONG_NAME);
+      for (const w of words) {
+        expect(Number(w[1]), label(m)).toBeCloseTo(52, 0);
+        expect(Number(w[2]), `${label(m)}: ${w[3]}`).toBeLessThanOrEqual(columnEnd + 0.5);
       }
     }
   });
