@@ -1,4 +1,4 @@
-// The lazily loaded half of PDF output: the writer, the spec builders and the layout, with the
+// The lazily loaded half of PDF output: the writer, the PdfSpec builders and the layout, with the
 // layout registered as the writer's as soon as this module runs.
 import { downloadPdf, renderPdf, setPdfDownloader, setPdfLayout } from './pdf-writer';
 import { configureUnicodeFonts } from './pdf-fonts';

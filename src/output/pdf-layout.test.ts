@@ -144,7 +144,7 @@ describe('drawPaper', () => {
     expect(rules).toHaveLength(2);
   });
 
-  it('uses the letter size and keeps the page-number template of the spec', () => {
+  it('uses the letter size and keeps the page-number template of the PdfSpec', () => {
     const spec: PdfSpec = { ...docSpec(invoice({ items: longItems() }), client(), settings({ paperSize: 'letter' })), pageOf: 'p. {n}/{m} {n}' };
     const pages = drawPaper(spec, null);
     const foot = runs(pages[0], PAGE_SIZES.letter.height).filter((x) => x.top === PAGE_SIZES.letter.height - 54);

@@ -25,7 +25,7 @@ export function loadPdfModules(): Promise<PdfOperations> {
   return loading;
 }
 
-/** Builds the spec with the loaded operations and saves the PDF; the saved name, or nothing on failure. */
+/** Builds the PdfSpec with the loaded operations and saves the PDF; the saved name, or nothing on failure. */
 export async function savePdfWithProgress(build: (ops: PdfOperations) => PdfSpec | Promise<PdfSpec>): Promise<string | undefined> {
   const progress = showToast(PDF_BUILDING, { icon: 'download', duration: BUILDING_MS });
   try {

@@ -46,7 +46,7 @@ interface Case {
   pages: number;
   letter?: boolean;
   logo?: boolean;
-  /** The spec and the paper markup of the same records. */
+  /** The PdfSpec and the paper markup of the same records. */
   make: (lang: DocumentLanguageCode, s: ReturnType<typeof settings>) => { spec: PdfSpec; html: string; names: string[] };
 }
 

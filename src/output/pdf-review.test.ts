@@ -47,7 +47,7 @@ function decode(literal: string | undefined, hex: string | undefined): string {
   return [...(literal ?? '').replace(/\\([\\()])/g, '$1')].map((c) => FROM_WINANSI.get(c.charCodeAt(0)) ?? c).join('');
 }
 
-/** Lays the spec out with the given fonts and reads every text run back with its measured extent. */
+/** Lays the PdfSpec out with the given fonts and reads every text run back with its measured extent. */
 function layout(spec: PdfSpec, fonts: FontPair | null): { pages: PdfPage[]; runs: Run[] } {
   return withActiveFonts(fonts, () => {
     const pages = drawPaper(spec, null);
