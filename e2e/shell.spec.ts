@@ -496,8 +496,9 @@ test('read-only mode shows the banner, disables creating and hides the floating 
   await page.evaluate(() => {
     const w = window as any;
     w.screenRenders = 0;
+    // One screen put into the outlet per render; clearing the outlet first is not a render.
     new MutationObserver((records) => {
-      w.screenRenders += records.length;
+      w.screenRenders += records.filter((record) => record.addedNodes.length > 0).length;
     }).observe(document.querySelector('.screen-outlet')!, { childList: true });
   });
   const renders = () => page.evaluate(() => (window as any).screenRenders);

@@ -3,6 +3,8 @@
 /** The text the Android host adds to the user agent of its web view. */
 export const DEVICE_MARKER = 'KumuloArdeloAndroid';
 export const RELEASE_AFTER_MS = 60_000;
+/** Text exports are small: their temporary link goes sooner. */
+export const TEXT_RELEASE_AFTER_MS = 10_000;
 // The host bridge's own wording for a channel that is not there.
 export const NO_BRIDGE_MESSAGE = 'Android канал недоступен';
 
@@ -25,6 +27,12 @@ export async function exportToHost(blob: Blob, filename: string): Promise<unknow
 /** Hands the file on; a failure of the host or of the browser reaches the caller. */
 export async function downloadBlob(blob: Blob, filename: string): Promise<unknown> {
   if (onDevice()) return exportToHost(blob, filename);
+  offerDownload(blob, filename, RELEASE_AFTER_MS);
+  return undefined;
+}
+
+/** A browser download of the bytes under that name; the temporary link is released after `releaseAfterMs`. */
+export function offerDownload(blob: Blob, filename: string, releaseAfterMs: number): void {
   const url = URL.createObjectURL(blob);
   try {
     const link = document.createElement('a');
@@ -37,7 +45,6 @@ export async function downloadBlob(blob: Blob, filename: string): Promise<unknow
     link.remove();
   } finally {
     // The browser may still be reading the bytes after the click returns.
-    setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS);
+    setTimeout(() => URL.revokeObjectURL(url), releaseAfterMs);
   }
-  return undefined;
 }

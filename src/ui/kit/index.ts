@@ -23,4 +23,12 @@ export type { Debounced } from './debounce';
 export { focusIfIdle, keepFocus, focusMain, FOCUSABLE } from './focus';
 export { saveTextFile, setTextFileSaver, SAVE_FAILED } from './text-file';
 export type { FileSaver } from './text-file';
-export { downloadBlob, exportToHost, onDevice, DEVICE_MARKER, RELEASE_AFTER_MS, NO_BRIDGE_MESSAGE } from './download';
+export {
+  downloadBlob,
+  exportToHost,
+  onDevice,
+  DEVICE_MARKER,
+  RELEASE_AFTER_MS,
+  TEXT_RELEASE_AFTER_MS,
+  NO_BRIDGE_MESSAGE,
+} from './download';

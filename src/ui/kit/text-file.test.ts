@@ -40,7 +40,7 @@ describe('saveTextFile', () => {
     expect(toast()?.querySelector('.toast-icon')?.innerHTML).toContain('M12 7.5v5.5');
   });
 
-  it('by default offers a download and releases the link 60 s later', async () => {
+  it('by default offers a download and releases the link 10 s later', async () => {
     const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:ardelo/1');
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const clicks: HTMLAnchorElement[] = [];
@@ -50,7 +50,7 @@ describe('saveTextFile', () => {
     await expect(saveTextFile('notes.txt', 'hello')).resolves.toBe(true);
     expect((create.mock.calls[0][0] as Blob).type).toBe('text/plain');
     expect([clicks[0].download, clicks[0].getAttribute('href')]).toEqual(['notes.txt', 'blob:ardelo/1']);
-    vi.advanceTimersByTime(59_999);
+    vi.advanceTimersByTime(9_999);
     expect(revoke).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(revoke).toHaveBeenCalledWith('blob:ardelo/1');

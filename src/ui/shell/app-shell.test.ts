@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentRecord } from '../../core';
 import { MemoryStorage, RecordStore } from '../../store';
-import { openModalCount } from '../kit';
+import { documentRow, openModalCount } from '../kit';
 import { AppShell, mountAppShell, NAV_DEBOUNCE_MS, RECONNECT_TO_CREATE } from './app-shell';
 import type { AppShellOptions } from './app-shell';
 import { OFFLINE_TEXT, SAMPLE_TEXT, WIPE_FAILED } from './banners';
@@ -201,12 +201,12 @@ describe('routing', () => {
     const order: string[] = [];
     home.destroy.mockImplementation(() => order.push('destroy home'));
     const invoicesView: ScreenView = (context) => {
-      order.push('build invoices');
+      order.push(`build invoices beside ${$('.screen-outlet')!.children.length} screen(s)`);
       return list.view(context);
     };
     await setup({ screens: { home: home.view, invoices: invoicesView } });
     await go('#/invoices?status=overdue');
-    expect(order).toEqual(['destroy home', 'build invoices']);
+    expect(order).toEqual(['destroy home', 'build invoices beside 0 screen(s)']);
     expect({ ...list.contexts[0].params }).toEqual({ status: 'overdue' });
     expect([...$('.screen-outlet')!.children].map((c) => c.className)).toEqual(['tracked-invoices']);
     expect(sidebarInvoices().getAttribute('aria-current')).toBe('page');
@@ -263,6 +263,19 @@ describe('routing', () => {
     await go('#/new/recurring');
     expect($('.sidebar a[href="#/recurring"]')?.getAttribute('aria-current')).toBe('page');
     expect($('.tab-more')?.classList.contains('is-active')).toBe(true);
+  });
+});
+
+describe('document rows under the shell', () => {
+  it.each([
+    ['a client with a company shows the company', { id: 'c1', name: 'Ada Lovelace', company: 'Analytical Ltd' }, 'c1', 'Analytical Ltd'],
+    ['a client without a company shows the name', { id: 'c1', name: 'Ada Lovelace' }, 'c1', 'Ada Lovelace'],
+    ['a client id the store does not hold shows "No client"', { id: 'c1', name: 'Ada Lovelace' }, 'c9', 'No client'],
+  ])('%s', async (_case, client, clientId, shown) => {
+    const { store } = await setup();
+    store.clients = [client];
+    const row = documentRow(invoice('r1', '2026-07-01', { clientId }));
+    expect(row.querySelector('.doc-row-sub')?.textContent).toBe(shown);
   });
 });
 

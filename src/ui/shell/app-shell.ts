@@ -7,6 +7,7 @@ import {
   iconMarkup,
   keepFocus,
   makeElement,
+  setClientLookup,
   toastRegion,
 } from '../kit';
 import { BackStack } from './back-stack';
@@ -137,6 +138,8 @@ export class AppShell {
   mount(root: HTMLElement): this {
     root.replaceChildren(this.skipLink, makeElement('div.app-shell', null, this.sidebar, this.main), this.tabBar, this.fab);
     toastRegion();
+    // Document rows name their clients from this store.
+    setClientLookup((id) => this.store.client(id));
 
     this.seenReadOnly = this.store.readOnly;
     this.showOffline();
@@ -204,7 +207,9 @@ export class AppShell {
     this.rebuildNav();
 
     this.destroyScreen();
-    this.outlet.replaceChildren(this.buildScreen(parsed));
+    // The old screen goes before the new one is built, so the two never share the page.
+    this.outlet.replaceChildren();
+    this.outlet.append(this.buildScreen(parsed));
 
     this.main.scrollTop = 0;
     window.scrollTo(0, restore ? this.backStack.scrollOf(newHash) : 0);

@@ -82,6 +82,15 @@ describe('start-up', () => {
     expect(root.textContent).toContain('Не удалось открыть локальные данные: Запись не завершена');
   });
 
+  it('the device tools bar serves the store it was started with', async () => {
+    const { root, mem, store, reload } = setup();
+    await startApp({ store, storage: mem, root, reload });
+    expect(root.querySelector('.device-tools')).not.toBeNull();
+    const flushed = vi.spyOn(store, 'flushAll');
+    window.dispatchEvent(new CustomEvent('ardelo-native-command', { detail: 'app.pause' }));
+    expect(flushed).toHaveBeenCalledOnce();
+  });
+
   it('ignores a refusal of persistent storage', async () => {
     const { root, mem, store, reload } = setup();
     Object.defineProperty(navigator, 'storage', {

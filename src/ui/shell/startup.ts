@@ -34,7 +34,7 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
     (globalThis as { ardeloDebug?: unknown }).ardeloDebug = debug;
     applyTheme(store.settings.theme || 'system');
     debug.shell = mountAppShell(root, { store });
-    mountDeviceTools();
+    mountDeviceTools({ store, root });
     // The tools bar goes in at the top of the root; the skip link must stay the keyboard's first stop.
     const skipLink = root.querySelector(':scope > .skip-link');
     if (skipLink) root.prepend(skipLink);
