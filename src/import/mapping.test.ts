@@ -17,7 +17,7 @@ describe('normalizeHeader', () => {
     ['underscores and hyphens become one blank', 'Rate_per-hour', 'rate per hour'],
     ['a run of mixed underscores and hyphens is one blank', 'due__-date', 'due date'],
     ['runs of white space, tabs included, become one blank', 'Client\t  Name', 'client name'],
-    ['a hyphen at an edge leaves no blank behind', '-Name-', 'name'],
+    ['a hyphen at an edge becomes a blank, as the trim comes first', '-Name-', ' name '],
     ['other punctuation stays', 'Invoice #', 'invoice #'],
   ])('%s', (_name, header, normal) => {
     expect(normalizeHeader(header)).toBe(normal);
@@ -66,6 +66,12 @@ describe('guessMapping', () => {
       'an empty header name matches nothing',
       clientImportFields,
       ['', 'Client'],
+      { name: 1 },
+    ],
+    [
+      'a trailing underscore leaves a blank, so that header is no exact name and an exact one further on wins',
+      clientImportFields,
+      ['Name_', 'Name'],
       { name: 1 },
     ],
     ['nothing in common maps nothing', clientImportFields, ['Foo', 'Bar'], {}],

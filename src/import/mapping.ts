@@ -66,14 +66,13 @@ export const importKinds: Readonly<Record<ImportKind, { label: string; fields: r
   invoices: { label: 'Open invoices', fields: invoiceImportFields },
 };
 
-/** "  Rate_per--Hour " gives "rate per hour". */
+/** "  Rate_per--Hour " gives "rate per hour". Trimmed before the separators turn into blanks. */
 export function normalizeHeader(text: string): string {
   return String(text ?? '')
     .trim()
     .toLowerCase()
     .replace(/[_-]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+    .replace(/\s+/g, ' ');
 }
 
 /**

@@ -48,7 +48,7 @@ describe('downloadPdf', () => {
     await expect(downloadPdf(spec, { layout })).rejects.toThrow('Host refused the file');
   });
 
-  it('by default clicks a download link and releases it after 60 seconds', async () => {
+  it('by default clicks a download link and releases it after 10 seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:pdf-1');
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
@@ -60,7 +60,7 @@ describe('downloadPdf', () => {
     expect(clicked).toEqual([{ href: 'blob:pdf-1', download: 'INV-0001.pdf', attached: true }]);
     expect((create.mock.calls[0][0] as Blob).type).toBe('application/pdf');
     expect(document.querySelectorAll('a')).toHaveLength(0);
-    vi.advanceTimersByTime(59_999);
+    vi.advanceTimersByTime(9_999);
     expect(revoke).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(revoke).toHaveBeenCalledWith('blob:pdf-1');

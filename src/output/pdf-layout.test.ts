@@ -144,6 +144,17 @@ describe('drawPaper', () => {
     expect(rules).toHaveLength(2);
   });
 
+  it.each([
+    ['neither party nor dates', {}],
+    ['dates only', { dates: [['Issued', '1 Mar 2026']] as [string, string][] }],
+  ])('keeps the gap of the parties band before the table with %s', (_name, extra: Partial<PdfSpec>) => {
+    const spec: PdfSpec = { biz: { name: 'Acme' }, table: { head: ['Description'], widths: [1], align: ['left'], rows: [['x']] }, ...extra };
+    const head = runs(drawPaper(spec, null)[0]).find((r) => r.text === 'DESCRIPTION')!;
+    // Name line (19) and the business gap (16), then the tallest of party and dates, then 12.
+    const datesEnd = (spec.dates ?? []).length * 26;
+    expect(head.top).toBeCloseTo(46 + 19 + 16 + datesEnd + 12, 2);
+  });
+
   it('uses the letter size and keeps the page-number template of the PdfSpec', () => {
     const spec: PdfSpec = { ...docSpec(invoice({ items: longItems() }), client(), settings({ paperSize: 'letter' })), pageOf: 'p. {n}/{m} {n}' };
     const pages = drawPaper(spec, null);

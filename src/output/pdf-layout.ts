@@ -139,34 +139,32 @@ export function drawPaper(spec: PdfSpec, logo: LogoImage | null): PdfPage[] {
     .filter((d): d is unknown[] => Array.isArray(d))
     .map((d) => ({ label: str(d[0]), lines: wrapText(str(d[1]), 9.5, false, D) }));
   const party = spec.party && typeof spec.party === 'object' ? spec.party : null;
-  if (party || dates.length > 0) {
-    const datesNeed = dates.reduce((sum, d) => sum + 26 + 12 * (d.lines.length - 1), 0);
-    breakBefore(Math.max(datesNeed, party ? 37.5 : 0));
-    let dy = y;
-    for (const d of dates) {
-      caption(d.label, R, dy, 'right');
-      dy += 11;
-      d.lines.forEach((line, i) => s.text(line, R, dy + 12 * i, { size: 9.5, align: 'right' }));
-      dy += 12 * (d.lines.length - 1) + 15;
-    }
-    const top = y;
-    let partyBroke = false;
-    if (party) {
-      caption(str(party.label), L, y);
-      y += 12;
-      for (const line of wrapText(str(party.name), 10.5, true, P)) {
-        partyBroke = breakBefore(14) || partyBroke;
-        s.text(line, L, y, { size: 10.5, bold: true });
-        y += 14;
-      }
-      for (const line of strings(party.lines).flatMap((l) => wrapText(l, 8.5, false, P))) {
-        partyBroke = breakBefore(11.5) || partyBroke;
-        s.text(line, L, y, { size: 8.5, color: SUB });
-        y += 11.5;
-      }
-    }
-    y = (partyBroke ? y : Math.max(y, dy, top)) + 12;
+  const datesNeed = dates.reduce((sum, d) => sum + 26 + 12 * (d.lines.length - 1), 0);
+  breakBefore(Math.max(datesNeed, party ? 37.5 : 0));
+  let dy = y;
+  for (const d of dates) {
+    caption(d.label, R, dy, 'right');
+    dy += 11;
+    d.lines.forEach((line, i) => s.text(line, R, dy + 12 * i, { size: 9.5, align: 'right' }));
+    dy += 12 * (d.lines.length - 1) + 15;
   }
+  const top = y;
+  let partyBroke = false;
+  if (party) {
+    caption(str(party.label), L, y);
+    y += 12;
+    for (const line of wrapText(str(party.name), 10.5, true, P)) {
+      partyBroke = breakBefore(14) || partyBroke;
+      s.text(line, L, y, { size: 10.5, bold: true });
+      y += 14;
+    }
+    for (const line of strings(party.lines).flatMap((l) => wrapText(l, 8.5, false, P))) {
+      partyBroke = breakBefore(11.5) || partyBroke;
+      s.text(line, L, y, { size: 8.5, color: SUB });
+      y += 11.5;
+    }
+  }
+  y = (partyBroke ? y : Math.max(y, dy, top)) + 12;
 
   // The foot (totals beside notes) is measured first: the last table row or amount box carries on
   // to a new page with it rather than leave the totals alone there.

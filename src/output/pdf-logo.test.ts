@@ -18,6 +18,12 @@ describe('isLogoDataUrl', () => {
     ['another type', 'data:image/bmp;base64,Qk0=', false],
     ['a web address', 'https://example.com/logo.png', false],
     ['not text', 42, false],
+    ['surrounded by blanks', '  data:image/png;base64,iVBORw0KGgo=\n', true],
+    ['the type in capitals', 'data:IMAGE/PNG;base64,iVBORw0KGgo=', false],
+    ['blanks inside the data', 'data:image/png;base64,iVBO Rw0K', false],
+    ['three padding signs', 'data:image/png;base64,iVBORw0KGg===', false],
+    ['padding inside the data', 'data:image/png;base64,iV=BORw0KGgo', false],
+    ['no data', 'data:image/png;base64,', false],
   ])('%s', (_name, value, ok) => {
     expect(isLogoDataUrl(value)).toBe(ok);
   });
@@ -41,6 +47,12 @@ describe('loadLogo', () => {
   it('returns the JPEG bytes, size and ratio from the rasteriser', async () => {
     const rasterize: LogoRasterizer = vi.fn(async () => ({ bytes: new Uint8Array([0xff, 0xd8, 0xff]), width: 200, height: 50 }));
     expect(await loadLogo(png, rasterize)).toEqual({ bytes: new Uint8Array([0xff, 0xd8, 0xff]), width: 200, height: 50, ratio: 4 });
+    expect(rasterize).toHaveBeenCalledWith(png, 640);
+  });
+
+  it('hands the rasteriser the logo without surrounding blanks', async () => {
+    const rasterize: LogoRasterizer = vi.fn(async () => ({ bytes: new Uint8Array([0xff]), width: 10, height: 10 }));
+    await loadLogo(` ${png}\n`, rasterize);
     expect(rasterize).toHaveBeenCalledWith(png, 640);
   });
 

@@ -12,10 +12,12 @@ export interface LogoImage {
 export type LogoRasterizer = (dataUrl: string, maxSide: number) => Promise<{ bytes: Uint8Array; width: number; height: number }>;
 
 export const LOGO_MAX_SIDE = 640;
-const LOGO_URL = /^data:image\/(png|jpeg|webp|gif|svg\+xml);base64,[A-Za-z0-9+/=\s]+$/i;
+// The same test as the settings apply to a stored logo, so a spec from elsewhere (a share page)
+// never shows a logo that the paper would leave out.
+const LOGO_URL = /^data:image\/(?:png|jpeg|webp|gif|svg\+xml);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 export function isLogoDataUrl(value: unknown): value is string {
-  return typeof value === 'string' && LOGO_URL.test(value);
+  return typeof value === 'string' && LOGO_URL.test(value.trim());
 }
 
 /** Pixel size after scaling down (never up) to fit `maxSide`; an image without a natural size counts as 300 × 150. */
@@ -57,7 +59,7 @@ export const canvasRasterizer: LogoRasterizer = async (dataUrl, maxSide) => {
 export async function loadLogo(dataUrl: unknown, rasterize: LogoRasterizer = canvasRasterizer): Promise<LogoImage | null> {
   if (!isLogoDataUrl(dataUrl)) return null;
   try {
-    const { bytes, width, height } = await rasterize(dataUrl, LOGO_MAX_SIDE);
+    const { bytes, width, height } = await rasterize(dataUrl.trim(), LOGO_MAX_SIDE);
     if (!(bytes.length > 0 && width > 0 && height > 0)) return null;
     return { bytes, width, height, ratio: width / height };
   } catch {

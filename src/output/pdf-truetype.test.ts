@@ -64,13 +64,6 @@ describe('parseFont character maps', () => {
     expect(parseFont(syntheticFont([{ platform: 1, encoding: 0, data: a }, { platform: 0, encoding: 3, data: b }])).gid(0x41)).toBe(2);
   });
 
-  it('reads a font that has only a format-12 map, including codes above U+FFFF', () => {
-    const font = parseFont(
-      syntheticFont([{ platform: 3, encoding: 10, data: cmap12([{ start: 0x41, end: 0x43, glyph: 1 }, { start: 0x1f600, end: 0x1f600, glyph: 6 }]) }]),
-    );
-    expect([0x40, 0x41, 0x43, 0x44, 0x1f600].map(font.gid)).toEqual([0, 1, 3, 0, 6]);
-  });
-
   it('measures through hmtx, glyphs past the long metrics taking the last one, missing glyphs as glyph 0', () => {
     const font = parseFont(syntheticFont([{ platform: 3, encoding: 1, data: cmap4(segments) }], 4));
     // Advances are 100, 200, 300, 400 units of 1000: A -> glyph 1, C -> glyph 3; 0x100 -> glyph 7 is past maxp's 4 glyphs.
@@ -83,6 +76,11 @@ describe('parseFont character maps', () => {
   it.each([
     ['only a Macintosh map', [{ platform: 1, encoding: 0, data: cmap4([]) }]],
     ['no subtables', []],
+    ['only a format-12 map', [{ platform: 3, encoding: 10, data: cmap12([{ start: 0x41, end: 0x43, glyph: 1 }]) }]],
+    ['a format-12 map beside a Macintosh format-4 map', [
+      { platform: 1, encoding: 0, data: cmap4([{ start: 0x41, end: 0x41, delta: 1 - 0x41 }]) },
+      { platform: 0, encoding: 4, data: cmap12([{ start: 0x41, end: 0x43, glyph: 1 }]) },
+    ]],
   ])('fails with the cmap message for %s', (_name, subtables) => {
     expect(() => parseFont(syntheticFont(subtables))).toThrow(NO_UNICODE_CMAP);
   });

@@ -96,11 +96,10 @@ function readFont(bytes: Uint8Array, view: DataView): ParsedFont {
 
 // cmap: subtable count at +2, 8-byte records from +4 (platform, encoding, offset from the table's start).
 // Format 4 of platform 0 or 3 is used, Windows Unicode BMP (3, 1) first, else the last one found;
-// a font with only a format-12 table (full Unicode) is read through that instead.
+// a font without one is refused: text codes double as 2-byte CIDs, so only the BMP map is of use.
 function pickCmap(view: DataView, cmap: Table): Lookup {
   const count = view.getUint16(cmap.offset + 2);
   let format4 = -1;
-  let format12 = -1;
   for (let i = 0; i < count; i++) {
     const rec = cmap.offset + 4 + 8 * i;
     const platform = view.getUint16(rec);
@@ -108,16 +107,11 @@ function pickCmap(view: DataView, cmap: Table): Lookup {
     const at = cmap.offset + view.getUint32(rec + 4);
     if (platform !== 0 && platform !== 3) continue;
     if (at + 2 > cmap.offset + cmap.length) continue;
-    const format = view.getUint16(at);
-    if (format === 4) {
-      if (platform === 3 && encoding === 1) return format4Lookup(view, at, cmap);
-      format4 = at;
-    } else if (format === 12 && (format12 === -1 || (platform === 3 && encoding === 10))) {
-      format12 = at;
-    }
+    if (view.getUint16(at) !== 4) continue;
+    if (platform === 3 && encoding === 1) return format4Lookup(view, at, cmap);
+    format4 = at;
   }
   if (format4 >= 0) return format4Lookup(view, format4, cmap);
-  if (format12 >= 0) return format12Lookup(view, format12, cmap);
   throw new Error(NO_UNICODE_CMAP);
 }
 
@@ -147,24 +141,6 @@ function format4Lookup(view: DataView, at: number, cmap: Table): Lookup {
       if (glyphAt + 2 > limit) return 0;
       const glyph = view.getUint16(glyphAt);
       return glyph === 0 ? 0 : (glyph + delta) & 0xffff;
-    }
-    return 0;
-  };
-}
-
-// Format 12: nGroups at +12, 12-byte groups from +16 (startCharCode, endCharCode, startGlyphID), sorted.
-function format12Lookup(view: DataView, at: number, cmap: Table): Lookup {
-  const groups = view.getUint32(at + 12);
-  if (at + 16 + 12 * groups > cmap.offset + cmap.length) throw new Error(DAMAGED_FONT);
-  return (code) => {
-    let lo = 0;
-    let hi = groups - 1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >> 1;
-      const g = at + 16 + 12 * mid;
-      if (code < view.getUint32(g)) hi = mid - 1;
-      else if (code > view.getUint32(g + 4)) lo = mid + 1;
-      else return view.getUint32(g + 8) + (code - view.getUint32(g));
     }
     return 0;
   };

@@ -1,7 +1,7 @@
 // Turns laid-out pages into a PDF file and saves it. Object numbers: 1 catalog, 2 page tree,
 // 3 and 4 the regular and bold fonts, 5 the logo when there is one, then each page and its content
 // stream; embedded fonts append their objects after all of those.
-import { downloadBlob } from '../ui/kit';
+import { exportToHost, offerDownload, onDevice } from '../ui/kit';
 import { assemble, latin1Bytes, type PdfObject } from './pdf-assemble';
 import { num, pageSizeOf, type PdfPage } from './pdf-content';
 import { withActiveFonts } from './pdf-font-state';
@@ -79,8 +79,12 @@ export async function renderPdf<S extends PdfFileSpec>(spec: S, options: RenderO
 /** Hands a finished file over to be saved; awaited before `downloadPdf` reports the name. */
 export type PdfDownloader = (blob: Blob, filename: string) => Promise<unknown> | unknown;
 
-/** The app's one download operation: the host bridge under the Android marker, else a browser download. */
-export const defaultPdfDownloader: PdfDownloader = (blob, filename) => downloadBlob(blob, filename);
+/** How long a browser download's temporary link to the bytes stays valid. */
+export const PDF_LINK_RELEASE_MS = 10000;
+
+/** The host bridge under the Android marker, else a browser download. */
+export const defaultPdfDownloader: PdfDownloader = (blob, filename) =>
+  onDevice() ? exportToHost(blob, filename) : offerDownload(blob, filename, PDF_LINK_RELEASE_MS);
 
 let downloader: PdfDownloader = defaultPdfDownloader;
 

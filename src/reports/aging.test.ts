@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { roundMoney } from '../core';
 import type { ClientRecord, DocumentRecord } from '../core';
+import * as index from './index';
 import { agingCsvRows, agingNoIssueLimit, agingStatementRows, buildAging } from './aging';
 
 const AS_OF = '2026-06-30';
@@ -107,5 +109,33 @@ describe('agingCsvRows read back by a CSV parser', () => {
     const parsed = Papa.parse(lines.join('\n')).data;
     expect(parsed.map((r) => r[0])).toEqual(['Outstanding by age (as of 2026-06-30)', `'=Bob, "B"`, 'Line\nbreak', 'All clients']);
     expect(parsed.every((r) => r.length === 8)).toBe(true);
+  });
+});
+
+describe('the per-invoice age rules offered with the table', () => {
+  const plan = (paid: number) =>
+    inv({
+      dueDate: '2026-07-31',
+      schedule: [
+        { dueDate: '2026-05-16', type: 'percent', value: 50 },
+        { dueDate: '2026-07-15', type: 'percent', value: 50 },
+      ],
+      payments: paid ? [{ id: 'p', date: '2026-02-01', amount: paid }] : [],
+    });
+  it.each([
+    ['due today is not yet due', inv({ dueDate: AS_OF }), ['current']],
+    ['due yesterday is 1–30 days', inv({ dueDate: '2026-06-29' }), ['d30']],
+    ['91 days past due is over 90 days', inv({ dueDate: '2026-03-31' }), ['over90']],
+    ['a plan 45 days past due and not yet due', plan(0), ['d60', 'current']],
+    ['a half-paid past-due installment', plan(25), ['d60', 'current']],
+  ])('%s: the table sums the split, and what is overdue is what is not current', (_name, doc, bands) => {
+    const parts = index.agingSplit(doc, AS_OF);
+    expect(parts.map((p) => p.bucket)).toEqual(bands);
+    const row = buildAging([doc], [], { asOf: AS_OF }).totals.USD;
+    for (const b of index.AgingBuckets) {
+      expect(row[b.key]).toBe(roundMoney(parts.filter((p) => p.bucket === b.key).reduce((s, p) => s + p.amount, 0)));
+    }
+    expect(index.overdueAmount(doc, AS_OF)).toBe(roundMoney(row.total - row.current));
+    if (!doc.schedule) expect(index.agingBucket(index.daysPastDue(doc, AS_OF))).toBe(bands[0]);
   });
 });

@@ -1,4 +1,7 @@
 export { buildAging, agingCsvRows, agingStatementRows, agingNoIssueLimit } from './aging';
+// The per-invoice age rules live in core, where late fees use them too; offered here with the table.
+export { AGING_BUCKETS, AGING_BUCKETS as AgingBuckets, agingBucket, daysPastDue, agingSplit, overdueAmount } from '../core';
+export type { AgingBucketKey, AgingPart, AgingBucketInfo } from '../core';
 export type { AgingRow, ClientAgingRow, AgingReport, AgingOptions, AgingStatementRow } from './aging';
 export {
   reportPeriodKinds,

@@ -4,6 +4,7 @@ import { setActiveProvider } from '../formats';
 import type { Attachment, BackupDocument, ClientRecord, DocumentRecord, Payment, RecurringSchedule } from '../core';
 import { docFolder, isInsideDocFolder, storageKey } from './keys';
 import { RecurringOps } from './recurring';
+import { settle } from './store-core';
 import { mergeStoredSettings } from './settings';
 import { isNotFound } from './not-found';
 import { kumuloSdk } from './kumulo';
@@ -252,7 +253,11 @@ export class AttachmentOps extends RecurringOps {
       [SETTINGS_KEY, this.settings],
     ];
     try {
-      for (const year of newYears) await io.fs.write(yearPath(year), JSON.stringify(docs[year] ?? []), { createMissingParents: true });
+      // Through the year queues, so a save still writing an old list cannot land after the new one.
+      for (const year of newYears) {
+        const text = JSON.stringify(docs[year] ?? []);
+        await this.queueYearFile(year, (p) => p.fs.write(yearPath(year), text, { createMissingParents: true }));
+      }
       for (const year of this.years) {
         if (!newYears.includes(year)) {
           try {
@@ -269,10 +274,11 @@ export class AttachmentOps extends RecurringOps {
       ]);
     } catch (err) {
       for (const [year, text] of snapshot) {
-        try {
-          if (text === null) await io.fs.delete(yearPath(year));
-          else await io.fs.write(yearPath(year), text, { createMissingParents: true });
-        } catch {}
+        await settle(
+          this.queueYearFile(year, (p) =>
+            text === null ? p.fs.delete(yearPath(year)) : p.fs.write(yearPath(year), text, { createMissingParents: true }),
+          ),
+        );
       }
       await Promise.all(oldCollections.map(([k, v]) => io.kv.set(k, JSON.stringify(v)).catch(() => {})));
       throw err;

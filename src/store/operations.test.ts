@@ -419,4 +419,50 @@ describe('attachments and trash', () => {
     expect(s.settings.currency).toBe('CHF');
     expect(s.client('c9')?.name).toBe('Zoe');
   });
+
+  it('without a device backend, writes imported year files behind a save still in progress', async () => {
+    const cloud = new MemoryStorage();
+    const path = 'ardelo-data/docs-2026.json';
+    cloud.values.set('ardl:years:v1', JSON.stringify(['2026']));
+    cloud.files.set(path, { bytes: new TextEncoder().encode(JSON.stringify([invoice('old')])), type: 'application/json', modified: 0 });
+    const write = cloud.fs.write;
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let opened = false;
+    let calls = 0;
+    // The save's write waits at the gate; a second write arriving meanwhile opens it and overtakes.
+    cloud.fs.write = async (p: string, content: Parameters<typeof write>[1]) => {
+      if (p === path && ++calls === 1) await gate;
+      else if (p === path && !opened) {
+        opened = true;
+        open();
+      }
+      return write(p, content);
+    };
+    const sdk = globalThis as { Kumulo?: unknown };
+    sdk.Kumulo = cloud;
+    try {
+      const s = new RecordStore();
+      await s.init();
+      const saving = s.saveDoc(invoice('x', { issueDate: '2026-03-01' }));
+      const importing = s.importAll({
+        app: 'ardelo',
+        version: 1,
+        settings: {},
+        clients: [],
+        items: [],
+        recurring: [],
+        docs: { '2026': [invoice('n', { issueDate: '2026-04-01' })] },
+      });
+      for (let turn = 0; turn < 50 && !opened; turn++) await new Promise((resolve) => setImmediate(resolve));
+      open();
+      await saving;
+      await importing;
+      await s.flushAll();
+      expect(s.docs().map((d) => d.id)).toEqual(['n']);
+      expect(JSON.parse(cloud.text(path) ?? '[]').map((d: DocumentRecord) => d.id)).toEqual(['n']);
+    } finally {
+      delete sdk.Kumulo;
+    }
+  });
 });

@@ -84,6 +84,19 @@ describe('loading', () => {
     expect(s.docs().map((d) => d.id)).toEqual(['b', 'a']);
   });
 
+  it.each([
+    ['a text id', { id: 'k', kind: 'invoice', issueDate: '2023-02-01' }, true],
+    ['a numeric id', { id: 7, kind: 'invoice', issueDate: '2023-02-01' }, true],
+    ['an empty id', { id: '', kind: 'invoice', issueDate: '2023-02-01' }, false],
+    ['a null id', { id: null, kind: 'invoice', issueDate: '2023-02-01' }, false],
+    ['no id at all', { kind: 'invoice', issueDate: '2023-02-01' }, false],
+  ])('a year-file member with %s is kept only when the id is non-empty', async (_case, member, kept) => {
+    const mem = new MemoryStorage();
+    seed(mem, { '2023': [member] });
+    const s = await open(mem);
+    expect(s.exportAll().docs['2023']).toEqual(kept ? [member] : []);
+  });
+
   it('lets a newer load overtake an older one', async () => {
     const mem = new MemoryStorage();
     const s = new RecordStore();

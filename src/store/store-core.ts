@@ -145,9 +145,7 @@ export class StoreCore extends EventTarget {
     }
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (d): d is DocumentRecord => isRecordObject(d) && typeof d.id === 'string' && d.id !== '',
-    );
+    return parsed.filter((d): d is DocumentRecord => isRecordObject(d) && d.id != null && d.id !== '');
   }
 
   /** Loads every record; true when applied, false when a newer load overtook this one. */
@@ -355,10 +353,15 @@ export class StoreCore extends EventTarget {
     const registration = this.registerYear(year);
     if (registration) await registration;
     const text = JSON.stringify(this.docsByYear.get(year) ?? []);
+    await this.queueYearFile(year, (io) => io.fs.write(yearPath(year), text, { createMissingParents: true }));
+  }
+
+  /** Runs one change of a year file behind the previous one, whatever that one's outcome. */
+  protected queueYearFile(year: string, change: (io: StorageProvider) => Promise<unknown>): Promise<void> {
     const previous = this.yearWriteQueue.get(year) ?? Promise.resolve();
-    const write = previous.then(() => this.io.fs.write(yearPath(year), text, { createMissingParents: true }));
-    this.yearWriteQueue.set(year, settle(write));
-    await write;
+    const run = previous.then(() => change(this.io)).then(() => undefined);
+    this.yearWriteQueue.set(year, settle(run));
+    return run;
   }
 
   protected async writeCollection(key: string, value: unknown): Promise<void> {
@@ -476,8 +479,7 @@ export class StoreCore extends EventTarget {
     this.years = this.years.filter((y) => y !== year);
     this.docsByYear.delete(year);
     this.docsCache = null;
-    const previous = this.yearWriteQueue.get(year) ?? Promise.resolve();
-    this.yearWriteQueue.set(year, settle(previous.then(() => this.io.fs.delete(yearPath(year)))));
+    void settle(this.queueYearFile(year, (io) => io.fs.delete(yearPath(year))));
     const index = this.yearsIndexQueue.then(() => this.io.kv.set(YEARS_KEY, JSON.stringify(this.years)));
     this.yearsIndexQueue = settle(index);
   }

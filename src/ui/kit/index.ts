@@ -25,6 +25,7 @@ export { saveTextFile, setTextFileSaver, SAVE_FAILED } from './text-file';
 export type { FileSaver } from './text-file';
 export {
   downloadBlob,
+  offerDownload,
   exportToHost,
   onDevice,
   DEVICE_MARKER,
