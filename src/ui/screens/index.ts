@@ -1,2 +1,3 @@
 export { needsOnboarding, openOnboarding } from './onboarding';
 export { placeholderScreen } from './placeholder';
+export { SCREENS } from './registry';

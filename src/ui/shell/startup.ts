@@ -3,7 +3,7 @@ import { logDiagnostic, setActiveStorageProvider, store as defaultStore } from '
 import type { RecordStore, StorageProvider } from '../../store';
 import { DeviceStorage } from '../../storage';
 import { mountDeviceTools } from '../../host';
-import { needsOnboarding, openOnboarding } from '../screens';
+import { SCREENS, needsOnboarding, openOnboarding } from '../screens';
 import { applyTheme } from './theme';
 import { mountAppShell } from './app-shell';
 import type { AppShell } from './app-shell';
@@ -33,7 +33,7 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
     const debug: { store: RecordStore; shell?: AppShell } = { store };
     (globalThis as { ardeloDebug?: unknown }).ardeloDebug = debug;
     applyTheme(store.settings.theme || 'system');
-    debug.shell = mountAppShell(root, { store });
+    debug.shell = mountAppShell(root, { store, screens: SCREENS });
     mountDeviceTools({ store, root });
     // The tools bar goes in at the top of the root; the skip link must stay the keyboard's first stop.
     const skipLink = root.querySelector(':scope > .skip-link');
