@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { skipOnboarding } from './support';
 
 const SIZES = [
   { name: 'wide', width: 1280, height: 800 },
@@ -43,7 +44,7 @@ async function openShell(page: Page, theme: (typeof THEMES)[number], size: { wid
   await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
   await page.setViewportSize(size);
   await page.goto('./#/invoices');
-  await page.waitForFunction(() => (window as any).ardeloDebug?.shell);
+  await skipOnboarding(page);
   await seed(page);
   await expect(page.locator('.sidebar .nav-badge')).toHaveText('9+');
   await expect(page.getByRole('button', { name: 'Start fresh' })).toBeVisible();

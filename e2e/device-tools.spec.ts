@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
+import { skipOnboarding } from './support';
 
 // The Android host's WebView adds its marker to the user agent.
 const ANDROID_UA =
@@ -66,6 +67,7 @@ async function playHost(page: Page) {
 /** Loads the page and waits for the device tools bar, which start-up mounts after the shell. */
 async function openApp(page: Page, hash = '') {
   await page.goto(`./${hash}`);
+  await skipOnboarding(page);
   await expect(page.getByRole('complementary', { name: 'Ardelo' })).toBeVisible();
 }
 

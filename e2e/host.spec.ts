@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
+import { skipOnboarding } from './support';
 
 // The Android host's WebView adds its marker to the user agent.
 const ANDROID_UA =
@@ -79,6 +80,7 @@ async function playHost(page: Page, options: { handOverOnLoad?: boolean } = {}) 
 async function openApp(page: Page) {
   await page.goto('./');
   await expect(page.locator('#app > .splash')).toHaveCount(0);
+  await skipOnboarding(page);
 }
 
 test.describe('under the Android marker', () => {

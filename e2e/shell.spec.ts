@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { skipOnboarding } from './support';
 
 test('wide windows show the sidebar; narrow ones the tab bar and the floating button', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto('./');
+  await skipOnboarding(page);
   await expect(page.locator('.sidebar')).toBeVisible();
   await expect(page.locator('.tab-bar')).toBeHidden();
   await expect(page.locator('.fab')).toBeHidden();
@@ -10,17 +12,20 @@ test('wide windows show the sidebar; narrow ones the tab bar and the floating bu
   await page.setViewportSize({ width: 390, height: 800 });
   await expect(page.locator('.sidebar')).toBeHidden();
   await expect(page.locator('.tab-bar')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'New invoice' })).toBeVisible();
+  await expect(page.locator('.fab')).toHaveAccessibleName('New invoice');
+  await expect(page.locator('.fab')).toBeVisible();
 });
 
 test('the tab bar and the "More" sheet navigate, and back returns to the list', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 800 });
   await page.goto('./');
+  await skipOnboarding(page);
   const tabs = page.locator('.tab-bar');
   await tabs.getByRole('link', { name: 'Estimates' }).click();
   await expect(page).toHaveURL(/#\/quotes$/);
   await expect(page.locator('#main h1')).toHaveText('Estimates');
-  await expect(page.getByRole('button', { name: 'New estimate' })).toBeVisible();
+  await expect(page.locator('.fab')).toHaveAccessibleName('New estimate');
+  await expect(page.locator('.fab')).toBeVisible();
 
   await tabs.getByRole('button', { name: 'More' }).click();
   const sheet = page.getByRole('dialog', { name: 'More' });
@@ -37,6 +42,7 @@ test('the tab bar and the "More" sheet navigate, and back returns to the list', 
 test('the theme button switches the theme and the choice survives a reload', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('./');
+  await skipOnboarding(page);
   const button = page.locator('.theme-btn');
   await expect(button).toHaveAttribute('aria-label', 'Switch to light theme');
   await button.click();
@@ -77,7 +83,7 @@ function invoice(id: string, over: Record<string, unknown> = {}): Record<string,
 async function open(page: Page, size = WIDE): Promise<void> {
   await page.setViewportSize(size);
   await page.goto('./');
-  await page.waitForFunction(() => (window as any).ardeloDebug?.shell);
+  await skipOnboarding(page);
 }
 
 async function saveDocs(page: Page, docs: Record<string, unknown>[]): Promise<void> {
@@ -120,7 +126,8 @@ const TABLE_ROUTES: [string, string, string, string][] = [
   ['#/clients', 'Clients', 'clients', 'Clients'],
   ['#/recurring', 'Recurring', 'recurring', 'More'],
   ['#/receipts', 'Receipts', 'receipts', 'More'],
-  ['#/reports', 'Reports', 'reports', 'More'],
+  // The reports screen writes its chosen currency into the query.
+  ['#/reports?cur=USD', 'Reports', 'reports', 'More'],
   ['#/items', 'Saved items', 'items', 'More'],
   ['#/trash', 'Trash', 'trash', 'More'],
   ['#/settings', 'Settings', 'settings', 'More'],
@@ -134,13 +141,13 @@ const ROUTE_CASES: RouteCase[] = [
     screen,
     active: label,
     tab,
-    params: {},
+    params: Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? '')),
     fab: hash === '#/quotes' ? 'New estimate' : 'New invoice',
   })),
   {
     name: 'estimate detail with a query: only the id, under Estimates',
     hash: '#/doc/q1?tab=payments&id=other',
-    heading: 'Document',
+    heading: 'q1 Sent',
     screen: 'document',
     active: 'Estimates',
     tab: 'Estimates',
@@ -150,7 +157,7 @@ const ROUTE_CASES: RouteCase[] = [
   {
     name: 'invoice detail with a query: only the id, under Invoices',
     hash: '#/doc/i1?tab=payments',
-    heading: 'Document',
+    heading: 'i1 Sent',
     screen: 'document',
     active: 'Invoices',
     tab: 'Invoices',
@@ -160,7 +167,7 @@ const ROUTE_CASES: RouteCase[] = [
   {
     name: 'unknown document counts as an invoice',
     hash: '#/doc/nothing-here',
-    heading: 'Document',
+    heading: 'Document not found',
     screen: 'document',
     active: 'Invoices',
     tab: 'Invoices',
@@ -170,7 +177,7 @@ const ROUTE_CASES: RouteCase[] = [
   {
     name: 'editing an estimate hides the floating button',
     hash: '#/edit/q1?from=list',
-    heading: 'Document editor',
+    heading: 'Edit q1',
     screen: 'editor',
     active: 'Estimates',
     tab: 'Estimates',
@@ -180,7 +187,7 @@ const ROUTE_CASES: RouteCase[] = [
   {
     name: 'client detail: the path id wins over the query',
     hash: '#/client/c9?id=other&tab=docs',
-    heading: 'Client',
+    heading: 'Client not found',
     screen: 'client',
     active: 'Clients',
     tab: 'Clients',
@@ -190,7 +197,7 @@ const ROUTE_CASES: RouteCase[] = [
   {
     name: 'editing a schedule passes only its id, under Recurring',
     hash: '#/edit-recurring/r1?x=1',
-    heading: 'Document editor',
+    heading: 'Schedule not found',
     screen: 'editor',
     active: 'Recurring',
     tab: 'More',
@@ -200,7 +207,7 @@ const ROUTE_CASES: RouteCase[] = [
   {
     name: 'new invoice for a client',
     hash: '#/new/invoice?client=c1',
-    heading: 'Document editor',
+    heading: 'New invoice',
     screen: 'editor',
     active: 'Invoices',
     tab: 'Invoices',
@@ -210,7 +217,7 @@ const ROUTE_CASES: RouteCase[] = [
   {
     name: 'new estimate, the path kind wins over the query',
     hash: '#/new/quote?kind=invoice',
-    heading: 'Document editor',
+    heading: 'New estimate',
     screen: 'editor',
     active: 'Estimates',
     tab: 'Estimates',
@@ -220,7 +227,7 @@ const ROUTE_CASES: RouteCase[] = [
   {
     name: 'new recurring schedule highlights Recurring and More',
     hash: '#/new/recurring',
-    heading: 'Document editor',
+    heading: 'New recurring invoice',
     screen: 'editor',
     active: 'Recurring',
     tab: 'More',
@@ -265,7 +272,7 @@ test.describe('routes', () => {
       await open(page);
       await saveDocs(page, [invoice('i1', { dueDate: '2999-01-01' }), { ...invoice('q1'), kind: 'quote', dueDate: undefined }]);
       // Start elsewhere so the Home cases prove a render, not the first screen.
-      await go(page, '#/reports');
+      await go(page, '#/trash');
       await go(page, c.hash);
 
       await expect(heading(page)).toHaveText(c.heading);
@@ -292,11 +299,13 @@ test.describe('routes', () => {
   test('the floating button opens the editor of the kind it names', async ({ page }) => {
     await open(page, NARROW);
     await go(page, '#/quotes?status=sent');
-    await page.getByRole('button', { name: 'New estimate' }).click();
+    await expect(page.locator('.fab')).toHaveAccessibleName('New estimate');
+    await page.locator('.fab').click();
     await expect(page).toHaveURL(/#\/new\/quote$/);
     await expect(page.locator('.fab')).toBeHidden();
     await go(page, '#/clients');
-    await page.getByRole('button', { name: 'New invoice' }).click();
+    await expect(page.locator('.fab')).toHaveAccessibleName('New invoice');
+    await page.locator('.fab').click();
     await expect(page).toHaveURL(/#\/new\/invoice$/);
   });
 });
@@ -550,12 +559,13 @@ test.describe('layout switch', () => {
 
 test('the skip link moves focus to the main region without changing the route', async ({ page }) => {
   await open(page);
-  await go(page, '#/clients');
+  // The trash screen puts focus nowhere of its own, so the first Tab starts from the top.
+  await go(page, '#/trash');
   await page.keyboard.press('Tab');
   const skip = page.getByRole('link', { name: 'Skip to content' });
   await expect(skip).toBeFocused();
   await expect(skip).toBeInViewport();
   await page.keyboard.press('Enter');
   await expect(page.locator('#main')).toBeFocused();
-  expect(await page.evaluate(() => location.hash)).toBe('#/clients');
+  expect(await page.evaluate(() => location.hash)).toBe('#/trash');
 });

@@ -40,3 +40,5 @@ export type { ImportedLine, LineImportPlan } from './plan-lines';
 export { importSummary } from './plan-summary';
 export { writeClientImport, writeInvoiceImport } from './plan-write';
 export type { ImportStore, ImportWriteOptions, InvoiceWriteOptions } from './plan-write';
+export { importDialog } from './import-dialog';
+export { fillLinesDialog } from './fill-lines-dialog';

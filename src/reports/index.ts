@@ -29,3 +29,4 @@ export type {
 } from './figures';
 export { csvCell, reportCsv, incomeRows, incomeCsv } from './csv';
 export type { IncomeRow, IncomeOptions } from './csv';
+export { reportsScreen } from './reports-screen';

@@ -1,4 +1,4 @@
-// Placeholder for onboarding: a fresh install opens nothing yet beyond recording that it would.
+// Whether a fresh install needs onboarding; the onboarding itself lives in ./onboarding/
 import type { RecordStore } from '../../store';
 
 /** True on a fresh install: not onboarded, no sample data, no live documents or clients. */
@@ -7,6 +7,4 @@ export function needsOnboarding(store: RecordStore): boolean {
   return !s.onboarded && !s.sampleData && store.docs().length === 0 && store.clients.length === 0;
 }
 
-export function openOnboarding(): void {
-  document.body.setAttribute('data-onboarding', 'pending');
-}
+export { openOnboarding } from './onboarding/index';

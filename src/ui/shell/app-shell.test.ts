@@ -2,12 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentRecord } from '../../core';
 import { MemoryStorage, RecordStore } from '../../store';
-import { documentRow, openModalCount } from '../kit';
+import { closeAllModals, documentRow, openModalCount } from '../kit';
 import { AppShell, mountAppShell, NAV_DEBOUNCE_MS, RECONNECT_TO_CREATE } from './app-shell';
 import type { AppShellOptions } from './app-shell';
 import { OFFLINE_TEXT, SAMPLE_TEXT, WIPE_FAILED } from './banners';
 import type { ScreenContext, ScreenElement, ScreenView } from './screen';
 import { applyTheme, THEME_KEY } from './theme';
+
+/** Whether the onboarding's welcome dialog is open over the shell. */
+const welcomeOpen = () =>
+  [...document.querySelectorAll('.modal-title')].some((t) => t.textContent === 'Welcome');
+
 
 const TODAY = new Date(2026, 5, 15, 9, 0, 0);
 
@@ -455,7 +460,7 @@ describe('theme button', () => {
 describe('sample data', () => {
   const sample = { sampleData: true, onboarded: true, theme: 'dark', currency: 'EUR', share: { site: 's1' } };
 
-  beforeEach(() => document.body.removeAttribute('data-onboarding'));
+  beforeEach(() => closeAllModals());
 
   async function confirmWipe() {
     $<HTMLButtonElement>('.banner-sample button')!.click();
@@ -484,7 +489,7 @@ describe('sample data', () => {
       invoicePrefix: 'INV-',
     });
     expect(location.hash).toBe('#/');
-    expect(document.body.getAttribute('data-onboarding')).toBe('pending');
+    expect(welcomeOpen()).toBe(true);
     expect($('.banner-sample')).toBeNull();
   });
 
@@ -494,7 +499,7 @@ describe('sample data', () => {
     vi.spyOn(store, 'importAll').mockRejectedValue(new Error('disk full'));
     await confirmWipe();
     await vi.waitFor(() => expect($('.toast-text')?.textContent).toBe(WIPE_FAILED));
-    expect(document.body.hasAttribute('data-onboarding')).toBe(false);
+    expect(welcomeOpen()).toBe(false);
     expect(store.settings.sampleData).toBe(true);
   });
 

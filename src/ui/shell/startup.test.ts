@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage, RecordStore } from '../../store';
+import { closeAllModals } from '../kit';
 import { startApp } from './startup';
+
+/** Whether the onboarding's welcome dialog is open over the shell. */
+const welcomeOpen = () =>
+  [...document.querySelectorAll('.modal-title')].some((t) => t.textContent === 'Welcome');
+
 
 function setup() {
   document.body.innerHTML = '<div id="app"><div class="splash"></div></div>';
@@ -13,7 +19,7 @@ function setup() {
 }
 
 describe('start-up', () => {
-  beforeEach(() => document.body.removeAttribute('data-onboarding'));
+  beforeEach(() => closeAllModals());
 
   it('loads, mounts the shell over the splash and opens onboarding on a fresh install', async () => {
     const { root, mem, store, reload } = setup();
@@ -23,7 +29,7 @@ describe('start-up', () => {
     expect(root.querySelector('.splash')).toBeNull();
     expect(root.querySelector('.sidebar .brand-name')?.textContent).toBe('Ardelo');
     expect(root.querySelector('#main .screen-outlet h1')?.textContent).toBe('Home');
-    expect(document.body.getAttribute('data-onboarding')).toBe('pending');
+    expect(welcomeOpen()).toBe(true);
   });
 
   it('skips onboarding when a live client exists', async () => {
@@ -32,7 +38,7 @@ describe('start-up', () => {
     await startApp({ store, storage: mem, root, reload });
     expect(store.clients.map((c) => c.name)).toEqual(['Ada']);
     expect(root.querySelector('#main')).not.toBeNull();
-    expect(document.body.hasAttribute('data-onboarding')).toBe(false);
+    expect(welcomeOpen()).toBe(false);
   });
 
   it('drafts due invoices only after the shell is visible', async () => {

@@ -1,0 +1,222 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ClientRecord } from '../../../core';
+import { diagnosticLog } from '../../../store';
+import type { MemoryStorage, RecordStore } from '../../../store';
+import { closeAllModals } from '../../kit';
+import { openClientForm, unsavedClientForm } from './client-form';
+import { buttonByText, dialogPanel, freshStore, resetPage, settle, toasts } from './test-support';
+
+let s: RecordStore;
+let mem: MemoryStorage;
+
+function field(label: string): HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement {
+  const panel = dialogPanel()!;
+  const labelEl = [...panel.querySelectorAll('label.field-label')].find(
+    (l) => (l.firstChild?.textContent ?? '').trim() === label,
+  ) as HTMLLabelElement | undefined;
+  const byFor = labelEl ? (panel.querySelector(`#${labelEl.htmlFor}`) as HTMLInputElement | null) : null;
+  const control = byFor ?? (panel.querySelector(`[aria-label="${label}"]`) as HTMLInputElement | null);
+  if (!control) throw new Error(`no field ${label}`);
+  return control;
+}
+
+function type(label: string, value: string): void {
+  const el = field(label);
+  el.value = value;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+  el.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+function submit(): HTMLButtonElement {
+  const button = dialogPanel()!.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+  button.click();
+  return button;
+}
+
+beforeEach(async () => {
+  ({ s, mem } = await freshStore());
+  await s.updateSettings({ currency: 'EUR', paymentTermsDays: 21, taxNote: '' });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetPage();
+});
+
+describe('client form', () => {
+  it('adds a client with billing overrides, cleaned as the owner leaves each field', async () => {
+    const saved = vi.fn();
+    openClientForm(null, saved);
+    expect(dialogPanel()!.querySelector('.modal-title')?.textContent).toBe('New client');
+    expect([...(field('Currency') as HTMLSelectElement).options][0].textContent).toBe('Use my default (EUR)');
+    expect((field('Payment terms') as HTMLInputElement).placeholder).toBe('21');
+    expect([...(field('Tax note') as HTMLSelectElement).options][0].textContent).toBe('Use my default (none)');
+    type('Name', '  Ana Ruiz ');
+    type('Company', 'Ruiz Studio');
+    type('Document language', 'de');
+    type('Currency', 'GBP');
+    type('Payment terms', '30.6');
+    expect(field('Payment terms').value).toBe('31');
+    type('Tax rate', '150');
+    expect(field('Tax rate').value).toBe('100');
+    type('Late fee', 'percent');
+    expect(field('Late fee amount').hidden).toBe(false);
+    type('Late fee amount', '250');
+    expect(field('Late fee amount').value).toBe('100');
+    type('Tax note', 'custom');
+    type('Tax note wording', '  Exempt under section 9 ');
+    expect(submit().textContent).toBe('Add client');
+    await settle();
+    const [client] = s.clients;
+    expect(client).toMatchObject({
+      name: 'Ana Ruiz',
+      company: 'Ruiz Studio',
+      language: 'de',
+      currency: 'GBP',
+      paymentTermsDays: 31,
+      taxRate: 100,
+      lateFee: { type: 'percent', value: 100 },
+      taxNote: 'Exempt under section 9',
+    });
+    expect(saved).toHaveBeenCalledWith(client);
+    expect(toasts()).toContain('Ruiz Studio added');
+    expect(dialogPanel()).toBeNull();
+  });
+
+  it('saves changes to an existing client and hands back the stored record', async () => {
+    const client = await s.addClient({ name: 'Bo', lateFee: { type: 'fixed', value: 5 }, taxNote: 'preset:zeroRated' });
+    const saved = vi.fn();
+    openClientForm(client, saved);
+    expect(dialogPanel()!.querySelector('.modal-title')?.textContent).toBe('Edit client');
+    expect(field('Late fee').value).toBe('fixed');
+    expect(field('Late fee amount').value).toBe('5');
+    expect(field('Tax note').value).toBe('preset:zeroRated');
+    type('Late fee', 'none');
+    expect(field('Late fee amount').hidden).toBe(true);
+    type('Tax note', '');
+    expect(submit().textContent).toBe('Save changes');
+    await settle();
+    const stored = s.client(client.id)!;
+    expect(stored.lateFee).toEqual({ type: 'none', value: 0 });
+    expect(stored.taxNote).toBe('');
+    expect(saved).toHaveBeenCalledWith(stored);
+    expect(toasts()).toContain('Client updated');
+  });
+
+  it.each([
+    ['an empty name', () => type('Name', '   '), 'A name is required', 'Name'],
+    [
+      'a fixed late fee without an amount',
+      () => type('Late fee', 'fixed'),
+      'Enter the late-fee amount, or choose "No late fee"',
+      'Late fee amount',
+    ],
+    [
+      'a percentage late fee of 0',
+      () => {
+        type('Late fee', 'percent');
+        type('Late fee amount', '0');
+      },
+      'Enter the late-fee amount, or choose "No late fee"',
+      'Late fee amount',
+    ],
+    ['custom tax wording left empty', () => type('Tax note', 'custom'), 'Enter the wording to print, or choose a preset', 'Tax note wording'],
+  ])('refuses %s', async (_case, arrange, message, focused) => {
+    openClientForm(null);
+    type('Name', 'Ana');
+    arrange();
+    submit();
+    await settle();
+    expect(toasts()).toContain(message);
+    expect(document.activeElement).toBe(field(focused));
+    expect(s.clients).toHaveLength(0);
+    expect(dialogPanel()).not.toBeNull();
+  });
+
+  it('keeps a half-filled new-client form closed by navigation and offers it again', () => {
+    openClientForm(null);
+    type('Name', 'Half typed');
+    type('Phone', '+44 20');
+    closeAllModals();
+    expect(toasts()).toContain('Not saved yet — “New client” picks up where you left off');
+    openClientForm(null);
+    expect(field('Name').value).toBe('Half typed');
+    expect(field('Phone').value).toBe('+44 20');
+  });
+
+  it('keeps an untouched form only when it had opened from kept values', () => {
+    openClientForm(null);
+    closeAllModals();
+    expect(unsavedClientForm('')).toBeUndefined();
+    expect(toasts()).toHaveLength(0);
+  });
+
+  it('drops the kept values when the form is closed with its close button', () => {
+    openClientForm(null);
+    type('Name', 'Half typed');
+    closeAllModals();
+    openClientForm(null);
+    dialogPanel()!.querySelector<HTMLButtonElement>('.modal-close')!.click();
+    expect(unsavedClientForm('')).toBeUndefined();
+    openClientForm(null);
+    expect(field('Name').value).toBe('');
+  });
+
+  it('names the edited client in the kept-form toast', async () => {
+    const client = await s.addClient({ name: 'Bo' });
+    openClientForm(client);
+    type('Email', 'bo@example.com');
+    closeAllModals();
+    expect(toasts()).toContain('Not saved yet — Edit on this client picks up where you left off');
+    expect(unsavedClientForm(client.id)?.email).toBe('bo@example.com');
+  });
+
+  it('lets the owner try again when the save fails', async () => {
+    mem.failWrite = () => new Error('disk full');
+    openClientForm(null);
+    type('Name', 'Ana');
+    const button = submit();
+    expect(button.disabled).toBe(true);
+    await settle();
+    expect(toasts()).toContain('Could not save. Check your connection');
+    expect(diagnosticLog().at(-1)).toMatchObject({ context: 'client-form', message: 'disk full' });
+    expect(button.disabled).toBe(false);
+    expect(s.clients).toHaveLength(0);
+    mem.failWrite = null;
+    submit();
+    await settle();
+    expect(s.clients.map((c: ClientRecord) => c.name)).toEqual(['Ana']);
+  });
+
+  it('says where to pick up when a save running at a navigation fails', async () => {
+    mem.failWrite = () => new Error('disk full');
+    openClientForm(null);
+    type('Name', 'Ana');
+    submit();
+    closeAllModals();
+    await settle();
+    const shown = toasts();
+    expect(shown).toContain('Could not save — “New client” picks up where you left off');
+    expect(shown.some((t) => t.startsWith('Not saved yet'))).toBe(false);
+    expect(unsavedClientForm('')?.name).toBe('Ana');
+  });
+
+  it('reports the refusal of a read-only store in its own words', async () => {
+    s.readOnly = true;
+    openClientForm(null);
+    type('Name', 'Ana');
+    submit();
+    await settle();
+    expect(toasts()).toContain('This device is showing a saved copy. Reconnect to make changes.');
+  });
+
+  it('has a Cancel button that drops kept values', () => {
+    openClientForm(null);
+    type('Name', 'x');
+    closeAllModals();
+    openClientForm(null);
+    buttonByText(dialogPanel()!, 'Cancel')!.click();
+    expect(unsavedClientForm('')).toBeUndefined();
+  });
+});

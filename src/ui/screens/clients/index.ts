@@ -1,0 +1,5 @@
+export { clientListScreen } from './client-list';
+export { clientDetailScreen, statementInvoices } from './client-detail';
+export { openClientForm } from './client-form';
+export { openStatement, statementText } from './statement';
+export { setClientStore } from './shared';

@@ -1,0 +1,53 @@
+// What the client screens share: the store they read, names as shown, and button content.
+import { store as appStore } from '../../../store';
+import type { RecordStore } from '../../../store';
+import { READ_ONLY_MESSAGE, logDiagnostic } from '../../../store';
+import { iconMarkup, makeElement, showToast } from '../../kit';
+import type { Child } from '../../kit';
+import type { ClientRecord } from '../../../core';
+
+let current: RecordStore = appStore;
+
+/** The store the client screens read and change; tests hand in their own. */
+export function clientStore(): RecordStore {
+  return current;
+}
+
+export function setClientStore(next: RecordStore | null): void {
+  current = next ?? appStore;
+}
+
+type Named = Pick<ClientRecord, 'name' | 'company'> | null | undefined;
+
+export function displayName(client: Named): string {
+  return client?.company?.trim() || client?.name?.trim() || 'Client';
+}
+
+export function avatarLetter(client: Named): string {
+  return Array.from(displayName(client))[0]?.toUpperCase() ?? 'C';
+}
+
+export function plural(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+/** An icon followed by its label; labels start with a space, so the text reads " Edit". */
+export function iconLabel(icon: string, label: string): Child[] {
+  return [makeElement('span.btn-icon', { html: iconMarkup(icon, 16) }), label];
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+/**
+ * Reports a failed store operation: the refusal of a read-only store in its own
+ * words, anything else (a failed write) as the action's fixed message.
+ */
+export function reportFailure(context: string, error: unknown, fixed: string): void {
+  logDiagnostic(context, error);
+  if (errorText(error) === READ_ONLY_MESSAGE) showToast(READ_ONLY_MESSAGE, { icon: 'alert' });
+  else showToast(fixed, { icon: 'wifiOff' });
+}
+
+export const SAVE_FAILED_TEXT = 'Could not save. Check your connection';

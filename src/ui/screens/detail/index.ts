@@ -1,0 +1,1 @@
+export { documentDetailScreen } from './detail';

@@ -1,0 +1,144 @@
+// Recording a payment or a refund on an invoice; each becomes a numbered receipt.
+import { computeTotals, currencyOf, formatDate, formatMoney, refundable, roundMoney, todayIso } from '../../../core';
+import type { DocumentRecord, Settings } from '../../../core';
+import { logDiagnostic } from '../../../store';
+import type { RecordStore } from '../../../store';
+import { focusIfIdle, formField, makeElement, openModal, selectWrap, showToast } from '../../kit';
+import type { ModalHandle } from '../../kit';
+import { guardDateField, MARGIN, SAVE_FAILED, YEAR_RANGE, yearInRange } from './support';
+
+export const PAYMENT_METHODS = ['Bank transfer', 'Card', 'Cash', 'PayPal', 'Check', 'Other'];
+const LEFT_EMPTY = 'Left empty, this payment is not counted in the consolidated totals in Reports.';
+
+export function baseCurrencyOf(settings: Partial<Settings> | null | undefined): string {
+  return settings?.baseCurrency || settings?.currency || 'USD';
+}
+
+/** The amount the dialog proposes and the hint under it. */
+export function proposedAmount(doc: DocumentRecord, refund: boolean): { amount: number | null; hint: string } {
+  const totals = computeTotals(doc);
+  const money = (n: number) => formatMoney(n, currencyOf(doc));
+  const received = refundable(doc);
+  const outstanding = `${money(totals.balance)} outstanding`;
+  if (refund) return { amount: received, hint: `${money(received)} received so far` };
+  if (totals.deposit > MARGIN && Math.abs(totals.paid) <= MARGIN) {
+    return { amount: totals.deposit, hint: `${money(totals.deposit)} deposit requested · ${outstanding}` };
+  }
+  const step = totals.installments.find((i) => i.open > MARGIN && i.open < totals.balance - MARGIN);
+  if (step) {
+    const word = step.paid > MARGIN ? 'left on' : 'for';
+    const due = step.dueDate ? ` due ${formatDate(step.dueDate)}` : '';
+    return { amount: step.open, hint: `${money(step.open)} ${word} the installment${due} · ${outstanding}` };
+  }
+  return { amount: totals.balance > 0 ? totals.balance : null, hint: outstanding };
+}
+
+export function openPaymentDialog(s: RecordStore, docId: string, refund: boolean, opener?: HTMLElement | null): ModalHandle | undefined {
+  const doc = s.doc(docId);
+  if (!doc) return undefined;
+  const label = refund ? 'Record refund' : 'Record payment';
+  const currency = currencyOf(doc);
+  const base = baseCurrencyOf(s.settings);
+  const money = (n: number, c = currency) => formatMoney(n, c);
+  const received = refundable(doc);
+  const start = proposedAmount(doc, refund);
+
+  const amount = makeElement('input', {
+    type: 'number',
+    inputMode: 'decimal',
+    min: '0',
+    step: '0.01',
+    value: start.amount === null ? '' : start.amount.toFixed(2),
+  });
+  if (refund) amount.max = received.toFixed(2);
+  const date = makeElement('input', { type: 'date', value: todayIso() });
+  guardDateField(date, todayIso);
+  const method = makeElement('select', null, ...PAYMENT_METHODS.map((m) => makeElement('option', { value: m }, m)));
+  const note = makeElement('input', {
+    type: 'text',
+    placeholder: refund ? 'Reason, reference…' : 'Reference, check number…',
+  });
+
+  const differs = currency !== base;
+  let rate: HTMLInputElement | null = null;
+  let rateNote: HTMLElement | null = null;
+  if (differs) {
+    const own = typeof doc.fxRate === 'number' && Number.isFinite(doc.fxRate) && doc.fxRate > 0 && doc.fxRate !== 1 ? String(doc.fxRate) : '';
+    rate = makeElement('input', { type: 'number', inputMode: 'decimal', min: '0', step: 'any', placeholder: '1.00', value: own });
+    rateNote = makeElement('p.field-help.fx-note');
+    const update = () => {
+      const a = Number(amount.value);
+      const r = Number(rate?.value);
+      const both = amount.value.trim() !== '' && rate?.value.trim() !== '' && a > 0 && r > 0;
+      if (rateNote) rateNote.textContent = both ? `${money(a)} = ${money(roundMoney(a * r), base)}` : LEFT_EMPTY;
+    };
+    amount.addEventListener('input', update);
+    rate.addEventListener('input', update);
+    update();
+  }
+
+  const submit = makeElement('button.btn.btn-primary', { type: 'button' }, label);
+  const cancel = makeElement('button.btn.btn-secondary', { type: 'button', onclick: () => modal.close('cancel') }, 'Cancel');
+  const content = makeElement(
+    'div.payment-dialog',
+    null,
+    refund ? makeElement('p.dialog-intro', null, `Sends money back to the client and reopens the balance. At most ${money(received)} can be refunded.`) : null,
+    formField('Amount', amount, { hint: start.hint }),
+    formField('Date', date),
+    formField('Method', selectWrap(method)),
+    formField('Note', note, { hint: '(optional)' }),
+    rate ? formField(`Exchange rate (1 ${currency} = ? ${base})`, rate, { hint: '(optional)' }) : null,
+    rateNote,
+    makeElement('div.dialog-actions', null, cancel, submit),
+  );
+  const modal = openModal({ title: `${label} · ${doc.number ?? ''}`, content, opener });
+
+  const refuse = (message: string, field: HTMLElement) => {
+    showToast(message, { icon: 'alert' });
+    field.focus();
+  };
+  const release = () => {
+    submit.disabled = false;
+    focusIfIdle(submit);
+  };
+
+  submit.addEventListener('click', async () => {
+    if (submit.disabled) return;
+    const value = Number(amount.value);
+    if (amount.value.trim() === '' || !Number.isFinite(value) || value <= 0) return refuse('Enter an amount above zero', amount);
+    if (refund && value > received + MARGIN) return refuse(`A refund cannot be more than the ${money(received)} received`, amount);
+    if (!yearInRange(date.value)) return refuse(YEAR_RANGE, date);
+    submit.disabled = true;
+    try {
+      const payment = await s.addPayment(docId, {
+        date: date.value || todayIso(),
+        // Within the half-cent margin a refund is the received amount; rounding up would exceed it.
+        amount: refund ? Math.min(value, received) : value,
+        method: method.value,
+        note: note.value,
+        refund,
+        fxRate: differs && rate ? rate.value : undefined,
+      });
+      if (!payment) {
+        showToast('That amount could not be recorded', { icon: 'alert' });
+        release();
+        return;
+      }
+      modal.close('done');
+      const after = s.doc(docId);
+      const balance = after ? computeTotals(after).balance : 0;
+      const receipt = payment.number ?? '';
+      const message = refund
+        ? `Refund recorded. Receipt ${receipt} ready`
+        : balance <= MARGIN
+          ? `Paid in full. Receipt ${receipt} ready`
+          : `Payment recorded. Receipt ${receipt} ready`;
+      showToast(message, { icon: 'circleCheck' });
+    } catch (error) {
+      logDiagnostic('payment', error);
+      showToast(SAVE_FAILED, { icon: 'wifiOff' });
+      release();
+    }
+  });
+  return modal;
+}

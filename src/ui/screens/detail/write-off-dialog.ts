@@ -1,0 +1,62 @@
+// Giving up on an invoice's balance without voiding it.
+import { computeTotals, currencyOf, formatMoney, todayIso } from '../../../core';
+import { logDiagnostic } from '../../../store';
+import type { RecordStore } from '../../../store';
+import { focusIfIdle, formField, makeElement, openModal, showToast } from '../../kit';
+import type { ModalHandle } from '../../kit';
+import { guarded, guardDateField, SAVE_FAILED, YEAR_RANGE, yearInRange } from './support';
+
+export function openWriteOffDialog(s: RecordStore, docId: string, opener?: HTMLElement | null): ModalHandle | undefined {
+  const doc = s.doc(docId);
+  if (!doc) return undefined;
+  const number = doc.number ?? '';
+  const balance = formatMoney(computeTotals(doc).balance, currencyOf(doc));
+  const date = makeElement('input', { type: 'date', value: todayIso() });
+  guardDateField(date, todayIso);
+  const reason = makeElement('textarea', {
+    rows: 3,
+    maxLength: 400,
+    placeholder: 'Client dissolved, dispute settled, too small to chase…',
+  });
+  const submit = makeElement('button.btn.btn-danger', { type: 'button' }, 'Write it off');
+  const cancel = makeElement('button.btn.btn-secondary', { type: 'button', onclick: () => modal.close('cancel') }, 'Cancel');
+  const content = makeElement(
+    'div.write-off-dialog',
+    null,
+    makeElement(
+      'p.dialog-intro',
+      null,
+      `${balance} stops counting as owed: it leaves Outstanding, Overdue, and the client’s statement. Unlike voiding, the invoice stays billed — your reports still show what you invoiced, with this as the part that never arrived. Nothing is printed on the document, and you can reopen it at any time.`,
+    ),
+    formField('Date', date),
+    formField('Reason', reason, { hint: '(optional, for you only)' }),
+    makeElement('div.dialog-actions', null, cancel, submit),
+  );
+  const modal = openModal({ title: `Write off ${number}?`, content, opener });
+
+  submit.addEventListener('click', async () => {
+    if (submit.disabled) return;
+    const problem = !date.value ? 'Pick the date you gave up on it' : !yearInRange(date.value) ? YEAR_RANGE : '';
+    if (problem) {
+      showToast(problem, { icon: 'alert' });
+      date.focus();
+      return;
+    }
+    submit.disabled = true;
+    try {
+      await s.setWriteOff(docId, { date: date.value, reason: reason.value.slice(0, 400) });
+    } catch (error) {
+      logDiagnostic('write-off', error);
+      showToast(SAVE_FAILED, { icon: 'wifiOff' });
+      submit.disabled = false;
+      focusIfIdle(submit);
+      return;
+    }
+    modal.close('done');
+    showToast(`${number} written off`, {
+      icon: 'ban',
+      action: { label: 'Undo', run: () => void guarded('write-off', () => s.clearWriteOff(docId)) },
+    });
+  });
+  return modal;
+}

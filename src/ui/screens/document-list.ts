@@ -1,0 +1,298 @@
+// The invoice and estimate lists: status chips, search, the age filter the reports link to,
+// and a foot with the count and the sums per currency.
+import { AGING_BUCKETS, formatDate, formatMoney, sumPerCurrency, todayIso } from '../../core';
+import type { DocKind, IsoDate } from '../../core';
+import { store as defaultStore } from '../../store';
+import type { RecordStore } from '../../store';
+import { debounce, documentRow, emptyState, iconMarkup, keepFocus, makeElement, moneyLines } from '../kit';
+import type { ScreenContext, ScreenElement } from '../shell/screen';
+import { actionButton, clientIndex, clientLabel } from './doc-screen-parts';
+import {
+  applyListQuery,
+  listQueryParams,
+  prepareDocs,
+  readListQuery,
+  STATUS_FILTERS,
+  withoutAge,
+} from './document-query';
+import type { KeptDoc, ListQuery, PreparedDoc } from './document-query';
+import './document-list.css';
+
+/** Rows drawn at first and added by each "Show more": ten thousand rows at once would stall the page. */
+export const LIST_PAGE_SIZE = 100;
+
+const WORDS: Record<DocKind, { title: string; sub: string; list: string; create: string; createHash: string }> = {
+  invoice: {
+    title: 'Invoices',
+    sub: 'Everything you have billed',
+    list: 'invoices',
+    create: 'New invoice',
+    createHash: '#/new/invoice',
+  },
+  quote: {
+    title: 'Estimates',
+    sub: 'Quotes waiting to become work',
+    list: 'estimates',
+    create: 'New estimate',
+    createHash: '#/new/quote',
+  },
+};
+
+const NOTHING_YET: Record<DocKind, { icon: string; title: string; text: string }> = {
+  invoice: { icon: 'invoice', title: 'No invoices yet', text: 'Invoices you create appear here with their payment status.' },
+  quote: {
+    icon: 'quote',
+    title: 'No estimates yet',
+    text: 'Estimates are quotes your client can accept before any invoice exists.',
+  },
+};
+
+export function documentListScreen(
+  kind: DocKind,
+  context: ScreenContext,
+  source: RecordStore = defaultStore,
+): ScreenElement {
+  const words = WORDS[kind];
+  let query: ListQuery = readListQuery(kind, context.params ?? {});
+  let search = '';
+  let shown = LIST_PAGE_SIZE;
+  // Totals and statuses of the kind's documents, kept until the store changes or the day turns.
+  let prepared: PreparedDoc[] | null = null;
+  let preparedDay: IsoDate = '';
+
+  const root = makeElement('section.screen.doc-list-screen', { dataset: { kind } }) as ScreenElement;
+  const head = makeElement('header.screen-head');
+  const searchInput = makeElement('input.doc-list-search-input', {
+    type: 'search',
+    placeholder: `Search ${words.list}, clients…`,
+    'aria-label': `Search ${words.list}`,
+    autocomplete: 'off',
+  });
+  const toolbar = makeElement(
+    'div.toolbar.doc-list-toolbar',
+    null,
+    makeElement(
+      'label.doc-list-search',
+      null,
+      makeElement('span.doc-list-search-icon', { html: iconMarkup('search') }),
+      searchInput,
+    ),
+  );
+  const chips = makeElement('div.filter-chips', { role: 'group', 'aria-label': 'Filter by status' });
+  const ageSlot = makeElement('div.age-slot');
+  const listSlot = makeElement('div.doc-list-body');
+  root.append(head, toolbar, chips, ageSlot, listSlot);
+
+  function docsNow(today: IsoDate): PreparedDoc[] {
+    if (!prepared || preparedDay !== today) {
+      prepared = prepareDocs(source.docs(), kind, today, clientIndex(source.clients ?? []));
+      preparedDay = today;
+    }
+    return prepared;
+  }
+
+  function writeQuery(): void {
+    context.replaceParams(listQueryParams(query));
+  }
+
+  function renderHead(today: IsoDate): void {
+    const readOnly = source.readOnly;
+    const newest = kind === 'invoice' ? docsNow(today)[0]?.doc : undefined;
+    head.replaceChildren(
+      makeElement(
+        'div.screen-title',
+        null,
+        makeElement('h1.page-title', null, words.title),
+        makeElement('p.page-sub.muted', null, words.sub),
+      ),
+      makeElement(
+        'div.btn-row.screen-actions',
+        null,
+        newest
+          ? actionButton('New from last', {
+              icon: 'copy',
+              disabled: readOnly,
+              title: `Start a new invoice from ${newest.number || 'No number'}`,
+              onClick: () => context.navigate(`#/new/invoice?from=${encodeURIComponent(newest.id)}`),
+            })
+          : null,
+        actionButton(words.create, {
+          icon: 'plus',
+          primary: true,
+          disabled: readOnly,
+          onClick: () => context.navigate(words.createHash),
+        }),
+      ),
+    );
+  }
+
+  function renderChips(): void {
+    chips.replaceChildren(
+      ...STATUS_FILTERS[kind].map(({ value, label }) =>
+        makeElement(
+          'button.filter-chip',
+          {
+            type: 'button',
+            'aria-pressed': String(value === query.filter),
+            dataset: { filter: value },
+            onclick: () => chooseFilter(value),
+          },
+          label,
+        ),
+      ),
+    );
+  }
+
+  function chooseFilter(value: string): void {
+    query = { ...withoutAge(query), filter: value };
+    shown = LIST_PAGE_SIZE;
+    writeQuery();
+    renderChips();
+    renderAgeBar();
+    renderList();
+    chips.querySelector<HTMLElement>('[aria-pressed="true"]')?.focus();
+  }
+
+  function clearAge(): void {
+    query = withoutAge(query);
+    shown = LIST_PAGE_SIZE;
+    writeQuery();
+    renderAgeBar();
+    renderList();
+    searchInput.focus();
+  }
+
+  function renderAgeBar(): void {
+    if (!query.age) {
+      ageSlot.replaceChildren();
+      return;
+    }
+    const band = AGING_BUCKETS.find((b) => b.key === query.age);
+    const bandText = query.age === 'current' ? 'Not yet due' : `${band?.label ?? ''} overdue`;
+    let rest = '';
+    if (query.client === '') rest += ' · No client';
+    else if (query.client !== null) {
+      const client = source.client(query.client);
+      if (client) rest += ` · ${clientLabel(client)}`;
+    }
+    if (query.asof) rest += ` · as of ${formatDate(query.asof)}`;
+    if (query.through && query.through !== query.asof) rest += ` · issued by ${formatDate(query.through)}`;
+    ageSlot.replaceChildren(
+      makeElement(
+        'div.age-bar',
+        null,
+        makeElement('span.age-bar-text', null, makeElement('strong', null, bandText), rest),
+        makeElement(
+          'button.btn.btn-ghost.btn-sm.age-bar-clear',
+          { type: 'button', onclick: clearAge },
+          makeElement('span.btn-icon', { html: iconMarkup('x') }),
+          ' Clear',
+        ),
+      ),
+    );
+  }
+
+  function rowsOf(kept: readonly KeptDoc[], from: number, to: number, today: IsoDate): HTMLElement[] {
+    return kept
+      .slice(from, to)
+      .map(({ entry }) => documentRow(entry.doc, { showClient: true, client: entry.client ?? null, today }));
+  }
+
+  function renderList(): void {
+    const today = todayIso();
+    const all = docsNow(today);
+    if (all.length === 0) {
+      const t = NOTHING_YET[kind];
+      const create = source.readOnly
+        ? null
+        : makeElement(
+            'button.btn.btn-primary',
+            { type: 'button', onclick: () => context.navigate(words.createHash) },
+            words.create,
+          );
+      listSlot.replaceChildren(emptyState(t.icon, t.title, t.text, create));
+      return;
+    }
+    const kept = applyListQuery(all, query, search, today);
+    if (kept.length === 0) {
+      const text =
+        query.age && !search
+          ? 'Nothing is outstanding in that age band any more. Clear the age filter to see the rest.'
+          : 'Try a different search or status filter.';
+      listSlot.replaceChildren(emptyState('search', 'No matches', text));
+      return;
+    }
+    shown = Math.min(Math.max(shown, LIST_PAGE_SIZE), kept.length);
+    const list = makeElement('div.list.doc-list', null, rowsOf(kept, 0, shown, today));
+    const amounts = new Map(kept.map((k) => [k.entry.doc, k.amount]));
+    const sums = sumPerCurrency(
+      kept.map((k) => k.entry.doc),
+      (doc) => amounts.get(doc) ?? 0,
+    );
+    const foot = makeElement(
+      'div.doc-list-foot',
+      null,
+      makeElement('span.doc-list-count', null, `${kept.length} document${kept.length === 1 ? '' : 's'}`),
+      moneyLines(sums, { zero: formatMoney(0, source.settings?.currency || 'USD') }),
+    );
+    const more = moreControl(kept, list, today);
+    listSlot.replaceChildren(...(more ? [list, more, foot] : [list, foot]));
+  }
+
+  function moreControl(kept: readonly KeptDoc[], list: HTMLElement, today: IsoDate): HTMLElement | null {
+    if (shown >= kept.length) return null;
+    const note = makeElement('span.muted', null, `${shown} of ${kept.length} shown`);
+    const box = makeElement('div.doc-list-more', null, note);
+    const button = makeElement('button.btn.btn-secondary', { type: 'button' }, 'Show more');
+    button.addEventListener('click', () => {
+      const from = shown;
+      shown = Math.min(shown + LIST_PAGE_SIZE, kept.length);
+      const added = rowsOf(kept, from, shown, today);
+      list.append(...added);
+      if (shown >= kept.length) {
+        box.remove();
+        added[0]?.focus();
+      } else note.textContent = `${shown} of ${kept.length} shown`;
+    });
+    box.append(button);
+    return box;
+  }
+
+  function renderAll(): void {
+    const restore = keepFocus(root);
+    const today = todayIso();
+    renderHead(today);
+    renderAgeBar();
+    renderList();
+    restore();
+  }
+
+  const applySearch = debounce((text: string) => {
+    search = text.trim().toLowerCase();
+    shown = LIST_PAGE_SIZE;
+    const restore = keepFocus(root);
+    renderList();
+    restore();
+  }, 120);
+  searchInput.addEventListener('input', () => applySearch(searchInput.value));
+
+  renderChips();
+  renderAll();
+  const unsubscribe = source.subscribe(() => {
+    prepared = null;
+    renderAll();
+  });
+  root.destroy = () => {
+    applySearch.cancel();
+    unsubscribe();
+  };
+  return root;
+}
+
+export function invoiceListScreen(context: ScreenContext, source?: RecordStore): ScreenElement {
+  return documentListScreen('invoice', context, source);
+}
+
+export function quoteListScreen(context: ScreenContext, source?: RecordStore): ScreenElement {
+  return documentListScreen('quote', context, source);
+}

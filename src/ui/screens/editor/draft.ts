@@ -1,0 +1,290 @@
+// The editor's private draft: text as typed, and the pure rules that turn it into records.
+import { computeTotals, documentTaxes, isIsoDate, lineAmount, newId, toNumber } from '../../../core';
+import type { AmountType, DiscountType, DocumentRecord, LineItem, Payment, SavedItem, Tax } from '../../../core';
+
+export type EditorMode = 'new-doc' | 'edit-doc' | 'new-rule' | 'edit-rule';
+
+export interface DraftLine {
+  id: string;
+  name: string;
+  qty: string;
+  unit: string;
+  rate: string;
+  details?: string;
+  taxes?: Tax[];
+}
+
+export interface DraftTax {
+  label: string;
+  rate: string;
+}
+
+export interface DraftInstallment {
+  id: string;
+  label: string;
+  dueDate: string;
+  type: AmountType;
+  value: string;
+}
+
+export interface Draft {
+  clientId: string;
+  currency: string;
+  lines: DraftLine[];
+  taxes: DraftTax[];
+  taxInclusive: boolean;
+  discountType: DiscountType;
+  discountValue: string;
+  depositType: 'none' | AmountType;
+  depositValue: string;
+  schedule: DraftInstallment[];
+  notes: string;
+  taxNote: string;
+  issueDate: string;
+  dueDate: string;
+  validUntil: string;
+  reference: string;
+  language: string;
+  fxRate: string;
+  name: string;
+  freq: string;
+  nextDue: string;
+  paused: boolean;
+  endMode: string;
+  endDate: string;
+  endCount: string;
+}
+
+export const DEFAULT_TAX_LABEL = 'Tax';
+export const MAX_UNIT_LENGTH = 24;
+
+/** Text of a number for an input; empty for nothing. */
+export function numberText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const n = Number(value);
+  return Number.isFinite(n) ? String(n) : '';
+}
+
+export function clampNumber(value: unknown, min: number, max = Infinity): number {
+  const n = toNumber(value);
+  return Math.min(max, Math.max(min, n));
+}
+
+/** Clamps typed text on leaving a field; an emptied field stays empty. */
+export function clampText(text: string, min: number, max = Infinity, whole = false): string {
+  if (text.trim() === '') return '';
+  let n = Number(text);
+  if (!Number.isFinite(n)) return '';
+  if (whole) n = Math.floor(n);
+  return String(Math.min(max, Math.max(min, n)));
+}
+
+export function taxCaption(tax: { label?: unknown; rate?: unknown }): string {
+  const label = String(tax.label ?? '').trim() || DEFAULT_TAX_LABEL;
+  return `${label} (${toNumber(tax.rate)}%)`;
+}
+
+/** A record's taxes for editing: its list, or its old single rate, labelled and clamped. */
+export function normaliseTaxes(record: Pick<DocumentRecord, 'taxes' | 'taxRate'>, settingsLabel: unknown): DraftTax[] {
+  const fallback = (typeof settingsLabel === 'string' && settingsLabel.trim()) || DEFAULT_TAX_LABEL;
+  return documentTaxes(record)
+    .filter((t) => t && typeof t === 'object')
+    .map((t) => ({
+      label: String(t.label ?? '').trim() || fallback,
+      rate: String(clampNumber(t.rate, 0, 100)),
+    }));
+}
+
+export function taxesToDraft(taxes: readonly Tax[]): DraftTax[] {
+  return taxes.map((t) => ({ label: String(t.label ?? ''), rate: numberText(t.rate) }));
+}
+
+export function copyTaxList(taxes: readonly Tax[] | undefined): Tax[] | undefined {
+  return Array.isArray(taxes) ? taxes.map((t) => ({ label: String(t.label ?? ''), rate: toNumber(t.rate) })) : undefined;
+}
+
+export function lineFromRecord(item: LineItem, keepId: boolean): DraftLine {
+  const line: DraftLine = {
+    id: keepId && item.id ? item.id : newId(),
+    name: String(item.name ?? ''),
+    qty: numberText(item.qty),
+    unit: String(item.unit ?? ''),
+    rate: numberText(item.rate),
+  };
+  if (typeof item.details === 'string') line.details = item.details;
+  const taxes = copyTaxList(item.taxes);
+  if (taxes) line.taxes = taxes;
+  return line;
+}
+
+export function emptyLine(): DraftLine {
+  return { id: newId(), name: '', qty: '1', unit: '', rate: '' };
+}
+
+/** No name, a zero amount and no work description. */
+export function isBlankLine(line: DraftLine): boolean {
+  return line.name.trim() === '' && lineAmount(line) === 0 && !(line.details ?? '').trim();
+}
+
+/** Fills an empty rate, an empty unit and a missing tax list from a saved item; true when anything was taken. */
+export function applySavedItem(line: DraftLine, item: SavedItem): boolean {
+  let taken = false;
+  if (line.rate.trim() === '' || toNumber(line.rate) === 0) {
+    line.rate = numberText(item.rate);
+    taken = true;
+  }
+  if (!line.unit.trim() && item.unit) {
+    line.unit = item.unit;
+    taken = true;
+  }
+  if (Array.isArray(item.taxes) && item.taxes.length > 0 && !line.taxes) {
+    line.taxes = copyTaxList(item.taxes);
+    taken = true;
+  }
+  return taken;
+}
+
+/** A tax list as saved: labels trimmed, rates clamped, untaxed rows dropped. */
+export function cleanTaxList(taxes: readonly { label?: unknown; rate?: unknown }[]): Tax[] {
+  return taxes
+    .map((t) => ({ label: String(t.label ?? '').trim(), rate: clampNumber(t.rate, 0, 100) }))
+    .filter((t) => t.rate > 0);
+}
+
+export function cleanLine(line: DraftLine): LineItem {
+  const out: LineItem = { id: line.id, name: line.name.trim(), qty: toNumber(line.qty), rate: toNumber(line.rate) };
+  const unit = line.unit.trim().slice(0, MAX_UNIT_LENGTH);
+  if (unit) out.unit = unit;
+  const details = (line.details ?? '').trim();
+  if (details) out.details = details;
+  if (Array.isArray(line.taxes)) out.taxes = cleanTaxList(line.taxes);
+  return out;
+}
+
+/** The lines as saved: cleaned, and those without a name left out. */
+export function cleanLines(lines: readonly DraftLine[]): LineItem[] {
+  return lines.map(cleanLine).filter((l) => l.name !== '');
+}
+
+/** True for a calendar date whose year is between 1000 and 9999. */
+export function isEditorDate(value: string): boolean {
+  if (!isIsoDate(value)) return false;
+  const year = Number(value.slice(0, 4));
+  return year >= 1000 && year <= 9999;
+}
+
+export function depositOf(draft: Draft): { type: AmountType; value: number } | null {
+  if (draft.depositType === 'none') return null;
+  const max = draft.depositType === 'percent' ? 100 : Infinity;
+  const value = clampNumber(draft.depositValue, 0, max);
+  return value > 0 ? { type: draft.depositType, value } : null;
+}
+
+export function discountValueOf(draft: Draft): number {
+  if (draft.discountType === 'none') return 0;
+  return clampNumber(draft.discountValue, 0, draft.discountType === 'percent' ? 100 : Infinity);
+}
+
+export function scheduleOf(draft: Draft): DocumentRecord['schedule'] {
+  if (draft.schedule.length === 0) return null;
+  return draft.schedule.map((row) => ({
+    id: row.id || newId(),
+    label: row.label.trim(),
+    dueDate: row.dueDate,
+    type: row.type === 'fixed' ? 'fixed' : 'percent',
+    value: clampNumber(row.value, 0, row.type === 'fixed' ? Infinity : 100),
+  }));
+}
+
+/** The draft as a document, for totals and tax-note rules; lines as typed, not cleaned. */
+export function draftRecord(draft: Draft, kind: 'invoice' | 'quote', payments: readonly Payment[] = [], items?: LineItem[]): DocumentRecord {
+  return {
+    id: '',
+    kind,
+    issueDate: draft.issueDate,
+    clientId: draft.clientId,
+    currency: draft.currency,
+    language: draft.language,
+    taxNote: draft.taxNote,
+    items: items ?? draft.lines.map((l) => ({ ...l, qty: toNumber(l.qty), rate: toNumber(l.rate) })),
+    taxes: cleanTaxList(draft.taxes),
+    taxInclusive: draft.taxInclusive,
+    discountType: draft.discountType,
+    discountValue: discountValueOf(draft),
+    deposit: depositOf(draft),
+    schedule: kind === 'invoice' ? scheduleOf(draft) : null,
+    payments: payments.slice(),
+  };
+}
+
+export function draftTotals(draft: Draft, kind: 'invoice' | 'quote', payments: readonly Payment[] = []) {
+  return computeTotals(draftRecord(draft, kind, payments));
+}
+
+/** Line tax candidates: the draft's taxes then the settings' defaults, positive and without repeats. */
+export function taxCandidates(draftTaxes: readonly DraftTax[], settingsDefaults: readonly Tax[]): Tax[] {
+  const out: Tax[] = [];
+  const all = [...draftTaxes.map((t) => ({ label: t.label.trim(), rate: toNumber(t.rate) })), ...settingsDefaults];
+  for (const t of all) {
+    const label = String(t.label ?? '').trim();
+    const rate = toNumber(t.rate);
+    if (!(rate > 0)) continue;
+    if (out.some((o) => o.label.toLowerCase() === label.toLowerCase() && o.rate === rate)) continue;
+    out.push({ label, rate });
+  }
+  return out;
+}
+
+export interface Refusal {
+  message: string;
+  /** Which control to focus, as the editor names it. */
+  target: string;
+}
+
+/** Checks of the tax rows: a named tax needs a rate, and no tax is listed twice. */
+export function checkTaxRows(taxes: readonly DraftTax[]): Refusal | null {
+  for (let i = 0; i < taxes.length; i++) {
+    const name = taxes[i].label.trim();
+    if (name && !(toNumber(taxes[i].rate) > 0)) {
+      return { message: `Give “${name}” a rate above zero, or remove it`, target: `tax-rate:${i}` };
+    }
+  }
+  const seen: string[] = [];
+  for (let i = 0; i < taxes.length; i++) {
+    const rate = clampNumber(taxes[i].rate, 0, 100);
+    if (!(rate > 0)) continue;
+    const label = taxes[i].label.trim();
+    const key = `${label}\u0000${rate}`;
+    if (seen.includes(key)) {
+      return { message: `“${label || DEFAULT_TAX_LABEL}” at ${rate}% is already listed`, target: `tax-name:${i}` };
+    }
+    seen.push(key);
+  }
+  return null;
+}
+
+/** Checks of the lines: a line with content needs a name, and one line is needed. */
+export function checkLines(lines: readonly DraftLine[]): Refusal | null {
+  const cleaned = lines.map(cleanLine);
+  for (let i = 0; i < lines.length; i++) {
+    if (cleaned[i].name === '' && !isBlankLine(lines[i])) {
+      return { message: `Line ${i + 1} needs a description`, target: `line-name:${i}` };
+    }
+  }
+  if (!cleaned.some((l) => l.name !== '')) return { message: 'Add at least one line item', target: 'line-name:0' };
+  return null;
+}
+
+/** Checks of the installments: every row but the computed last one asks for something, and all have dates. */
+export function checkInstallments(draft: Draft, lastId: string | undefined): Refusal | null {
+  const rows = draft.schedule;
+  for (let i = 0; i < rows.length; i++) {
+    if (rows[i].id !== lastId && rows[i].value.trim() === '') {
+      return { message: `Say what installment ${i + 1} asks for`, target: `inst-value:${i}` };
+    }
+  }
+  for (let i = 0; i < rows.length; i++) {
+    if (!rows[i].dueDate) return { message: `Give installment ${i + 1} a due date`, target: `inst-date:${i}` };
+  }
+  return null;
+}

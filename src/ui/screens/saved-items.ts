@@ -1,0 +1,324 @@
+// The saved items list and the saved-item form: the rates, units and taxes the editor fills in.
+import { SUGGESTED_UNITS, formatMoney, settingsTaxes, unitLabel } from '../../core';
+import type { SavedItem, Tax } from '../../core';
+import { logDiagnostic, store as appStore } from '../../store';
+import type { RecordStore } from '../../store';
+import {
+  confirmDialog,
+  debounce,
+  emptyState,
+  focusIfIdle,
+  formField,
+  iconMarkup,
+  keepFocus,
+  makeElement,
+  nextFieldId,
+  openModal,
+  selectWrap,
+  showToast,
+} from '../kit';
+import type { ScreenContext, ScreenElement } from '../shell/screen';
+import './list-screens.css';
+
+const SAVE_FAILED = 'Could not save. Check your connection';
+const DELETE_FAILED = 'Could not delete. Check your connection';
+const READ_ONLY_TIP = 'Reconnect to add a saved item';
+const SEARCH_FROM = 8;
+const UNIT_LIMIT = 24;
+
+function iconButton(selector: string, icon: string, label: string, attrs: Record<string, unknown> = {}): HTMLButtonElement {
+  return makeElement(
+    selector as 'button',
+    { type: 'button', ...attrs },
+    makeElement('span.btn-glyph', { html: iconMarkup(icon, 16), 'aria-hidden': 'true' }),
+    label,
+  );
+}
+
+const taxText = (t: Tax) => `${t.label} (${t.rate}%)`;
+
+/** "No tax", the taxes joined by " + ", or nothing when the item follows the document. */
+export function taxTreatmentText(item: Pick<SavedItem, 'taxes'>): string {
+  if (!Array.isArray(item.taxes)) return '';
+  if (!item.taxes.length) return 'No tax';
+  return item.taxes.map(taxText).join(' + ');
+}
+
+export function itemLine(item: SavedItem): string {
+  const unit = unitLabel(item.unit, 1);
+  return [unit ? `per ${unit}` : '', taxTreatmentText(item)].filter(Boolean).join(' · ');
+}
+
+/** A typed rate: blank stays blank, anything negative or unreadable becomes 0. */
+export function cleanRate(text: string): string {
+  const t = text.trim();
+  if (!t) return '';
+  const n = Number(t.replace(',', '.'));
+  return Number.isFinite(n) && n >= 0 ? t : '0';
+}
+
+const sameTax = (a: Tax, b: Tax) => a.label === b.label && Number(a.rate) === Number(b.rate);
+
+export interface SavedItemDialogOptions {
+  source?: RecordStore;
+}
+
+/** Opens the form for a new saved item or for editing one; `onSaved` receives what was saved. */
+export function savedItemDialog(
+  item?: SavedItem | null,
+  onSaved?: ((saved: SavedItem) => void) | null,
+  options: SavedItemDialogOptions = {},
+): void {
+  const source = options.source ?? appStore;
+  const settings = source.settings;
+  const currency = settings.currency || 'USD';
+  const settingsList = settingsTaxes(settings).map((t) => ({ ...t, label: t.label || settings.taxLabel || 'Tax' }));
+
+  const name = makeElement('input', { type: 'text', value: item?.name ?? '', required: true, autocomplete: 'off' });
+  const rate = makeElement('input', {
+    type: 'text',
+    inputMode: 'decimal',
+    placeholder: '0.00',
+    value: item && item.rate !== undefined && item.rate !== null && String(item.rate) !== '' ? String(item.rate) : '',
+  });
+  rate.addEventListener('change', () => {
+    rate.value = cleanRate(rate.value);
+  });
+  const listId = nextFieldId();
+  const unit = makeElement('input', {
+    type: 'text',
+    maxLength: UNIT_LIMIT,
+    placeholder: 'hours, days, each…',
+    value: item?.unit ?? '',
+    list: listId,
+  });
+  const units = makeElement('datalist', { id: listId }, SUGGESTED_UNITS.map((u) => makeElement('option', { value: u })));
+
+  const tax = makeElement('select');
+  tax.append(makeElement('option', { value: 'doc' }, 'Whatever the document charges'));
+  tax.append(makeElement('option', { value: 'none' }, 'No tax'));
+  settingsList.forEach((t, i) => tax.append(makeElement('option', { value: `tax-${i}` }, `${taxText(t)} only`)));
+  const own = item?.taxes;
+  if (!Array.isArray(own)) tax.value = 'doc';
+  else if (!own.length) tax.value = 'none';
+  else {
+    const at = own.length === 1 ? settingsList.findIndex((t) => sameTax(t, own[0])) : -1;
+    if (at >= 0) tax.value = `tax-${at}`;
+    else {
+      const custom = makeElement('option', { value: 'custom', disabled: true }, own.map(taxText).join(' + '));
+      tax.append(custom);
+      custom.selected = true;
+    }
+  }
+
+  const chosenTaxes = (): Tax[] | undefined => {
+    if (tax.value === 'doc') return undefined;
+    if (tax.value === 'none') return [];
+    if (tax.value === 'custom' || tax.selectedOptions[0]?.value === 'custom') return (own ?? []).map((t) => ({ ...t }));
+    const t = settingsList[Number(tax.value.slice(4))];
+    return t ? [{ label: t.label, rate: t.rate }] : undefined;
+  };
+
+  const submit: HTMLButtonElement = makeElement('button.btn.btn-primary', { type: 'submit' }, item ? 'Save changes' : 'Add item');
+
+  const save = async () => {
+    const description = name.value.trim();
+    if (!description) {
+      showToast('A description is required', { icon: 'alert' });
+      name.focus();
+      return;
+    }
+    const lower = description.toLowerCase();
+    const clash = source.items.find((i) => i.id !== item?.id && String(i.name ?? '').toLowerCase() === lower);
+    if (clash) {
+      const yes = await confirmDialog({
+        title: `Replace “${clash.name}”?`,
+        message: 'Another saved item already has that description. Saving keeps this one and removes the other.',
+        confirmLabel: 'Replace it',
+        opener: submit,
+      });
+      if (!yes) return;
+    }
+    submit.disabled = true;
+    const rateText = cleanRate(rate.value);
+    const fields: Partial<SavedItem> & { id?: string } = {
+      name: description,
+      rate: rateText === '' ? ('' as unknown as number) : Number(rateText.replace(',', '.')),
+      unit: unit.value.trim().slice(0, UNIT_LIMIT),
+    };
+    if (item?.id) fields.id = item.id;
+    const taxes = chosenTaxes();
+    if (taxes) fields.taxes = taxes;
+    let saved: SavedItem | undefined;
+    try {
+      saved = await source.saveItem(fields);
+    } catch (err) {
+      logDiagnostic('saved item', err);
+      showToast(SAVE_FAILED, { icon: 'wifiOff' });
+      submit.disabled = false;
+      focusIfIdle(submit);
+      return;
+    }
+    if (!saved) {
+      submit.disabled = false;
+      showToast('A description is required', { icon: 'alert' });
+      return;
+    }
+    modal.close();
+    showToast(item ? 'Saved item updated' : `“${saved.name}” saved`, { icon: 'check' });
+    onSaved?.(saved);
+  };
+
+  const form = makeElement(
+    'form.form.saved-item-form',
+    {
+      novalidate: true,
+      onsubmit: (event: Event) => {
+        event.preventDefault();
+        if (!submit.disabled) void save();
+      },
+    },
+    formField('Description', name),
+    formField(`Rate (${currency})`, rate),
+    formField('Unit', makeElement('div', null, unit, units), { hint: '(optional)' }),
+    formField('Tax treatment', selectWrap(tax), { hint: 'when a line starts from this item' }),
+    makeElement('div.dialog-actions', null, submit),
+  );
+  const modal = openModal({ title: item ? 'Edit saved item' : 'New saved item', content: form });
+}
+
+export function savedItemsScreen(_context: ScreenContext, source: RecordStore = appStore): ScreenElement {
+  const root = makeElement('section.screen.list-screen.items-screen') as ScreenElement;
+  const body = makeElement('div.screen-body');
+  let mounted = true;
+  let query = '';
+
+  const search = makeElement('input.search-input', {
+    type: 'search',
+    placeholder: 'Search saved items…',
+    'aria-label': 'Search saved items',
+  });
+  const searchBox = makeElement('div.field.search-field', null, search);
+  const applySearch = debounce((text: string) => {
+    query = text.trim().toLowerCase();
+    draw();
+  });
+  search.addEventListener('input', () => applySearch(search.value));
+
+  const newButton = iconButton('button.btn.btn-primary', 'plus', ' New item', {
+    onclick: () => savedItemDialog(null, null, { source }),
+  });
+  const head = makeElement(
+    'header.screen-head',
+    null,
+    makeElement(
+      'div.head-text',
+      null,
+      makeElement('h1.page-title', null, 'Saved items'),
+      makeElement('p.page-sub.muted', null, 'Tasks and timekeepers with their rates and units, filled in for you by the editor'),
+    ),
+    newButton,
+  );
+
+  const remove = async (item: SavedItem, opener: HTMLElement) => {
+    const yes = await confirmDialog({
+      title: `Delete “${item.name || 'Saved item'}”?`,
+      message:
+        'It stops being suggested in the editor. Documents that already use it are untouched — and billing it again teaches it back.',
+      opener,
+    });
+    if (!yes) return;
+    try {
+      await source.deleteItem(item.id);
+    } catch (err) {
+      logDiagnostic('saved item delete', err);
+      showToast(DELETE_FAILED, { icon: 'wifiOff' });
+      return;
+    }
+    showToast('Saved item deleted', { icon: 'trash' });
+  };
+
+  const row = (item: SavedItem) => {
+    const title = item.name || 'Saved item';
+    const actions = makeElement('div.row-actions');
+    if (!source.readOnly) {
+      actions.append(
+        makeElement('button.icon-btn', {
+          type: 'button',
+          'aria-label': `Edit ${title}`,
+          title: `Edit ${title}`,
+          html: iconMarkup('pencil', 17),
+          onclick: () => savedItemDialog(item, null, { source }),
+        }),
+      );
+      const del: HTMLButtonElement = makeElement('button.icon-btn', {
+        type: 'button',
+        'aria-label': `Delete ${title}`,
+        title: `Delete ${title}`,
+        html: iconMarkup('trash', 17),
+        onclick: () => void remove(item, del),
+      });
+      actions.append(del);
+    }
+    return makeElement(
+      'li.list-row.record-row',
+      { dataset: { id: item.id } },
+      makeElement('span.record-icon', { html: iconMarkup('tag', 18), 'aria-hidden': 'true' }),
+      makeElement(
+        'div.record-main',
+        null,
+        makeElement('div.record-title', null, makeElement('span.record-name', null, title)),
+        makeElement('div.record-sub.muted', null, itemLine(item)),
+      ),
+      makeElement('div.record-amount.money', null, formatMoney(Number(item.rate) || 0, source.settings.currency || 'USD')),
+      actions,
+    );
+  };
+
+  const build = (): Node[] => {
+    const readOnly = source.readOnly;
+    newButton.disabled = readOnly;
+    if (readOnly) newButton.title = READ_ONLY_TIP;
+    else newButton.removeAttribute('title');
+    const all = source.items.slice();
+    const searching = all.length >= SEARCH_FROM;
+    searchBox.hidden = !searching;
+    const needle = searching ? query : '';
+    const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
+    const shown = all
+      .filter((i) => !needle || String(i.name ?? '').toLowerCase().includes(needle) || String(i.unit ?? '').toLowerCase().includes(needle))
+      .sort((a, b) => collator.compare(String(a.name ?? ''), String(b.name ?? '')));
+    if (!all.length) {
+      const action = readOnly
+        ? null
+        : makeElement('button.btn.btn-primary', { type: 'button', onclick: () => savedItemDialog(null, null, { source }) }, 'Add an item');
+      return [
+        emptyState(
+          'tag',
+          'No saved items yet',
+          'Every line you save on a document is remembered here with its latest rate, so the next one fills itself in. You can also add one by hand — a service, a product, or a timekeeper: a person’s name with their hourly rate.',
+          action,
+        ),
+      ];
+    }
+    if (!shown.length) return [emptyState('tag', 'No matches', 'Try a different search.')];
+    return [makeElement('ul.list.record-list', null, shown.map(row))];
+  };
+
+  const draw = () => {
+    if (!mounted) return;
+    const restore = keepFocus(body);
+    body.replaceChildren(...build());
+    restore();
+  };
+
+  root.append(head, searchBox, body);
+  draw();
+  const off = source.subscribe(draw);
+  root.destroy = () => {
+    mounted = false;
+    applySearch.cancel();
+    off();
+  };
+  return root;
+}

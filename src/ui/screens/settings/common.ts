@@ -1,0 +1,137 @@
+// What every settings card shares: its frame, the Save button and the texts used by more than one card.
+import type { Settings } from '../../../core';
+import type { RecordStore } from '../../../store';
+import { logDiagnostic } from '../../../store';
+import type { LogoPlatform } from '../../../output';
+import { makeElement, showToast } from '../../kit';
+
+export const SAVE_FAILED = 'Could not save. Check your connection';
+export const RECONNECT_SETTINGS = 'Reconnect to change your settings';
+export const OPTIONAL = '(optional)';
+
+/** A card's refusal: the toast to show and the field to put the owner back in. */
+export interface CardProblem {
+  problem: string;
+  focus?: HTMLElement | null;
+}
+
+export type CardResult = { patch: Partial<Settings> } | CardProblem;
+
+export interface SettingsDeps {
+  store: RecordStore;
+  navigate: (hash: string) => void;
+  logoPlatform?: LogoPlatform;
+  openImport: (kind: 'clients' | 'invoices', opener?: HTMLElement | null) => void;
+}
+
+/** One card of the screen; `refresh` runs on every store change while mounted. */
+export interface SettingsCard {
+  element: HTMLElement;
+  refresh?: () => void;
+}
+
+export interface SavedCardParts {
+  collect: () => CardResult;
+  afterSave?: () => void;
+}
+
+export function refuse(problem: string, focus?: HTMLElement | null): CardProblem {
+  return { problem, focus };
+}
+
+export function cardFrame(title: string, intro: string | null, ...body: HTMLElement[]): HTMLElement {
+  return makeElement(
+    'section.card.settings-card',
+    null,
+    makeElement('div.card-head', null, makeElement('h2.card-title', null, title)),
+    makeElement('div.card-body.form', null, intro ? makeElement('p.muted.settings-intro', null, intro) : null, ...body),
+  );
+}
+
+export function noteLine(text: string): HTMLElement {
+  return makeElement('p.field-help', null, text);
+}
+
+/** A whole number in [min, max], or null when the text holds no number. */
+export function wholeIn(text: string, min: number, max: number): number | null {
+  if (text.trim() === '') return null;
+  const n = Number(text);
+  if (!Number.isFinite(n)) return null;
+  return Math.min(max, Math.max(min, Math.round(n)));
+}
+
+export function clampRate(text: string): number {
+  const n = Number(String(text).trim());
+  if (!Number.isFinite(n)) return 0;
+  return Math.min(100, Math.max(0, n));
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : '';
+}
+
+/**
+ * The Save button of a card. A refusal focuses its field and writes nothing; a failed
+ * write is logged and reported; the button stays off while saving and in read-only mode.
+ */
+export function saveButton(deps: SettingsDeps, context: string, parts: SavedCardParts): HTMLButtonElement {
+  const { store } = deps;
+  let saving = false;
+  const button = makeElement('button.btn.btn-primary.settings-save', { type: 'button' }, 'Save');
+  const sync = () => {
+    button.disabled = saving || store.readOnly;
+    if (store.readOnly) button.title = RECONNECT_SETTINGS;
+    else button.removeAttribute('title');
+  };
+  button.addEventListener('click', async () => {
+    if (saving || store.readOnly) return;
+    const result = parts.collect();
+    if ('problem' in result) {
+      showToast(result.problem, { icon: 'alert' });
+      result.focus?.focus();
+      return;
+    }
+    saving = true;
+    sync();
+    try {
+      await store.updateSettings(result.patch);
+      parts.afterSave?.();
+      showToast('Saved');
+    } catch (err) {
+      logDiagnostic(context, err);
+      showToast(store.readOnly && errorText(err) ? errorText(err) : SAVE_FAILED, { icon: 'wifiOff' });
+    } finally {
+      saving = false;
+      sync();
+    }
+  });
+  sync();
+  return button;
+}
+
+export function actions(...buttons: HTMLElement[]): HTMLElement {
+  return makeElement('div.btn-row.settings-actions', null, ...buttons);
+}
+
+export function textInput(value: string, attrs: Record<string, unknown> = {}): HTMLInputElement {
+  return makeElement('input', { type: 'text', value, ...attrs });
+}
+
+export function textArea(value: string, rows: number, attrs: Record<string, unknown> = {}): HTMLTextAreaElement {
+  const area = makeElement('textarea', { rows, ...attrs });
+  area.value = value;
+  return area;
+}
+
+export function selectOf(options: ReadonlyArray<readonly [string, string]>, value: string): HTMLSelectElement {
+  return makeElement(
+    'select',
+    { value },
+    options.map(([v, label]) => makeElement('option', { value: v }, label)),
+  );
+}
+
+/** "1 item" / "2 items": the singular only for exactly one. */
+export function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}

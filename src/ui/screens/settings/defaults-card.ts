@@ -1,0 +1,194 @@
+// Document defaults: currencies, terms, paper, the tax list and the tax note.
+import { CURRENCIES, MAX_TERMS_DAYS, settingsTaxes, termsDays } from '../../../core';
+import type { Tax } from '../../../core';
+import { TAX_NOTE_MAX_LENGTH, TAX_NOTE_NONE, isTaxNotePreset, taxNotePresets } from '../../../output';
+import { checkRow, formField, iconMarkup, makeElement, selectWrap } from '../../kit';
+import type { CardResult, SettingsCard, SettingsDeps } from './common';
+import { actions, cardFrame, clampRate, noteLine, refuse, saveButton, selectOf, textArea, textInput, wholeIn } from './common';
+
+const CUSTOM = 'custom';
+export const TAX_NOTE_EMPTY = 'Enter the wording to print, or choose a preset';
+
+function currencyOptions(current: string): Array<[string, string]> {
+  const list: Array<[string, string]> = CURRENCIES.map((c) => [c.code, `${c.code} · ${c.name}`]);
+  // A code from an import or an older backup stays selectable rather than silently changing.
+  if (current && !list.some(([code]) => code === current)) list.push([current, current]);
+  return list;
+}
+
+/** The tax-note picker without an inherit choice: "No note" reads as the empty text. */
+export function taxNotePicker(initial: string): { element: HTMLElement; read: () => { value: string } | { error: string; focus: HTMLElement } } {
+  const value = String(initial ?? '').trim();
+  const choice = value === '' || value === TAX_NOTE_NONE ? TAX_NOTE_NONE : isTaxNotePreset(value) ? value : CUSTOM;
+  const select = selectOf(
+    [[TAX_NOTE_NONE, 'No note'], ...taxNotePresets.map((p) => [p.id, p.label] as [string, string]), [CUSTOM, 'Custom wording…']],
+    choice,
+  );
+  const wording = textInput(choice === CUSTOM ? value : '', {
+    maxLength: TAX_NOTE_MAX_LENGTH,
+    placeholder: 'e.g. Reverse charge: VAT to be accounted for by the recipient.',
+  });
+  const wordingField = formField('Tax note wording', wording);
+  const show = () => {
+    wordingField.hidden = select.value !== CUSTOM;
+  };
+  select.addEventListener('change', show);
+  show();
+  return {
+    element: makeElement('div.settings-tax-note', null, selectWrap(select), wordingField),
+    read: () => {
+      if (select.value === CUSTOM) {
+        const text = wording.value.trim();
+        return text ? { value: text } : { error: TAX_NOTE_EMPTY, focus: wording };
+      }
+      return { value: select.value === TAX_NOTE_NONE ? '' : select.value };
+    },
+  };
+}
+
+interface TaxRow {
+  element: HTMLElement;
+  name: HTMLInputElement;
+  rate: HTMLInputElement;
+}
+
+export function defaultsCard(deps: SettingsDeps): SettingsCard {
+  const { store } = deps;
+  const s = store.settings;
+  const currency = selectOf(currencyOptions(s.currency), s.currency);
+  const base = selectOf([['', 'Same as my default'], ...currencyOptions(s.baseCurrency)], s.baseCurrency ?? '');
+  const days = (v: unknown) => (v === undefined || v === null || v === '' ? '' : String(termsDays(v, 0)));
+  const terms = textInput(days(s.paymentTermsDays), { inputMode: 'numeric' });
+  const validity = textInput(days(s.quoteValidDays), { inputMode: 'numeric' });
+  for (const field of [terms, validity]) {
+    field.addEventListener('change', () => {
+      const n = wholeIn(field.value, 0, MAX_TERMS_DAYS);
+      if (n !== null) field.value = String(n);
+    });
+  }
+  const paper = selectOf(
+    [
+      ['a4', 'A4'],
+      ['letter', 'US Letter'],
+    ],
+    s.paperSize === 'letter' ? 'letter' : 'a4',
+  );
+
+  const rowsBox = makeElement('div.settings-tax-rows');
+  const rows: TaxRow[] = [];
+  const addRow = (tax: Partial<Tax> = {}): TaxRow => {
+    const name = textInput(String(tax.label ?? ''), { placeholder: 'VAT, GST…', 'aria-label': 'Tax name' });
+    const rate = makeElement('input.num', {
+      type: 'number',
+      min: 0,
+      max: 100,
+      step: 'any',
+      inputMode: 'decimal',
+      value: tax.rate === undefined ? '' : String(tax.rate),
+      'aria-label': 'Tax rate (%)',
+    });
+    rate.addEventListener('change', () => {
+      if (rate.value.trim() !== '') rate.value = String(clampRate(rate.value));
+    });
+    const row: TaxRow = { element: makeElement('div.settings-tax-row'), name, rate };
+    const removeBtn = makeElement('button.btn.btn-ghost.btn-icon', {
+      type: 'button',
+      'aria-label': 'Remove tax',
+      title: 'Remove tax',
+      html: iconMarkup('x', 16),
+      onclick: () => {
+        rows.splice(rows.indexOf(row), 1);
+        row.element.remove();
+      },
+    });
+    row.element.append(name, makeElement('span.settings-rate', null, rate, makeElement('span.muted', null, '%')), removeBtn);
+    rows.push(row);
+    rowsBox.append(row.element);
+    return row;
+  };
+  for (const tax of settingsTaxes(s)) addRow(tax);
+  const addTax = makeElement('button.btn.btn-secondary.btn-sm', { type: 'button', html: iconMarkup('plus', 16) }, 'Add tax');
+  addTax.addEventListener('click', () => addRow().name.focus());
+
+  const inclusive = checkRow('Prices include tax', { checked: !!s.taxInclusive });
+  inclusive.append(makeElement('span.field-hint', null, ' (documents show the tax portion inside the total)'));
+  const note = taxNotePicker(s.taxNote ?? '');
+  const notes = textArea(s.defaultNotes ?? '', 2, { placeholder: 'e.g. Thank you for your business.' });
+
+  const collect = (): CardResult => {
+    const read = rows.map((row) => ({ row, label: row.name.value.trim(), rate: clampRate(row.rate.value) }));
+    const unrated = read.find((r) => r.label && !(r.rate > 0));
+    if (unrated) return refuse(`Give “${unrated.label}” a rate above zero, or remove it`, unrated.row.rate);
+    const kept: Tax[] = [];
+    const seen = new Set<string>();
+    // Rows with neither a name nor a rate are unused and simply dropped.
+    for (const { row, label, rate } of read.filter((r) => r.rate > 0)) {
+      const key = `${label}\u0000${rate}`;
+      if (seen.has(key)) return refuse(`“${label || 'Tax'}” at ${rate}% is already listed`, row.name);
+      seen.add(key);
+      kept.push({ label, rate });
+    }
+    if (terms.value.trim() === '') return refuse('Enter payment terms in days, or 0 for due on receipt', terms);
+    if (validity.value.trim() === '') return refuse('Enter how many days estimates stay valid', validity);
+    const taxNote = note.read();
+    if ('error' in taxNote) return refuse(taxNote.error, taxNote.focus);
+    return {
+      patch: {
+        taxNote: taxNote.value,
+        currency: currency.value,
+        baseCurrency: base.value,
+        taxes: kept,
+        taxRate: kept[0]?.rate ?? 0,
+        taxLabel: kept[0] ? kept[0].label || 'Tax' : 'Tax',
+        taxInclusive: inclusive.checkbox.checked,
+        paymentTermsDays: termsDays(terms.value, 0),
+        quoteValidDays: termsDays(validity.value, 0),
+        paperSize: paper.value === 'letter' ? 'letter' : 'a4',
+        defaultNotes: notes.value,
+      },
+    };
+  };
+  const save = saveButton(deps, 'settings defaults', {
+    collect,
+    // Dropped rows disappear and kept ones show their cleaned values.
+    afterSave: () => {
+      for (const row of [...rows]) row.element.remove();
+      rows.length = 0;
+      for (const tax of settingsTaxes(store.settings)) addRow(tax);
+    },
+  });
+
+  const element = cardFrame(
+    'Document defaults',
+    'Starting points for new documents; each one can still be adjusted.',
+    makeElement(
+      'div.field-row',
+      null,
+      formField('Currency', selectWrap(currency)),
+      formField('Reporting currency', selectWrap(base), { hint: 'for consolidated totals' }),
+    ),
+    makeElement(
+      'div.field-row',
+      null,
+      formField('Payment terms', terms, { hint: 'days until due' }),
+      formField('Estimate validity', validity, { hint: 'days' }),
+      formField('PDF paper size', selectWrap(paper)),
+    ),
+    noteLine(
+      'Invoices stay in the currency you billed in. When you bill in another one, the editor asks what it was worth in your reporting currency that day, and Reports adds a consolidated block using the rate stored on each document — nothing is ever fetched from the internet.',
+    ),
+    formField('Taxes', makeElement('div.settings-taxes', null, rowsBox, addTax), {
+      hint: 'each prints as its own row on documents',
+      group: true,
+    }),
+    inclusive,
+    formField('Tax note', note.element, { hint: 'printed when no tax is charged' }),
+    noteLine(
+      'Reverse charge, zero-rated export, an exemption certificate: the words a zero-tax invoice is legally required to carry. Printed under the notes on any document that charges no tax (or that has a line charging none), in the document’s own language. A client can carry their own wording, set on their card.',
+    ),
+    formField('Default notes', notes),
+    actions(save),
+  );
+  element.dataset.card = 'defaults';
+  return { element };
+}

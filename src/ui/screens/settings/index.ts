@@ -1,0 +1,2 @@
+export { settingsScreen } from './settings-screen';
+export type { SettingsScreenOptions } from './settings-screen';

@@ -1,0 +1,77 @@
+// The settings screen: the settings record in cards, each saved on its own, and the account-wide tools.
+import { store as appStore } from '../../../store';
+import type { RecordStore } from '../../../store';
+import type { LogoPlatform } from '../../../output';
+import { importDialog } from '../../../import';
+import { makeElement } from '../../kit';
+import type { ScreenContext, ScreenElement } from '../../shell/screen';
+import type { SettingsCard, SettingsDeps } from './common';
+import { profileCard } from './profile-card';
+import { defaultsCard } from './defaults-card';
+import { numberingCard } from './numbering-card';
+import { instructionsCard, lateFeeCard, paymentLinkCard } from './payment-cards';
+import { templatesCard } from './templates-card';
+import { appearanceCard, importCard, localStorageCard, quidlowCard, savedItemsCard, yourDataCard } from './data-cards';
+import './settings.css';
+
+export interface SettingsScreenOptions {
+  store?: RecordStore;
+  logoPlatform?: LogoPlatform;
+  openImport?: (kind: 'clients' | 'invoices', opener?: HTMLElement | null) => void;
+}
+
+export function settingsScreen(context: ScreenContext, options: SettingsScreenOptions = {}): ScreenElement {
+  const store = options.store ?? appStore;
+  const deps: SettingsDeps = {
+    store,
+    navigate: (hash) => context.navigate(hash),
+    logoPlatform: options.logoPlatform,
+    openImport: options.openImport ?? ((kind, opener) => void importDialog(kind, { store, opener })),
+  };
+
+  const cards: SettingsCard[] = [
+    profileCard(deps),
+    defaultsCard(deps),
+    savedItemsCard(deps),
+    numberingCard(deps),
+    paymentLinkCard(deps),
+    instructionsCard(deps),
+    lateFeeCard(deps),
+    templatesCard(deps),
+    appearanceCard(deps),
+    quidlowCard(deps),
+    importCard(deps),
+    // The cloud edition's offline-copy card belongs here; on the device the storage card stands in.
+    store.backend ? localStorageCard() : null,
+    yourDataCard(deps),
+  ].filter((card): card is SettingsCard => card !== null);
+
+  const username = store.user?.username?.trim();
+  const root: ScreenElement = makeElement(
+    'section.screen.settings-screen',
+    null,
+    makeElement(
+      'header.screen-head',
+      null,
+      makeElement(
+        'div',
+        null,
+        makeElement('h1.page-title', null, 'Settings'),
+        makeElement('p.muted.settings-account', null, username ? `Signed in as ${username}` : 'Your workspace'),
+      ),
+    ),
+    makeElement('div.settings-cards', null, cards.map((card) => card.element)),
+  );
+
+  const refreshAll = () => {
+    for (const card of cards) card.refresh?.();
+  };
+  const unsubscribe = store.subscribe(refreshAll);
+  const onTheme = () => refreshAll();
+  window.addEventListener('themechange', onTheme);
+  root.destroy = () => {
+    unsubscribe();
+    window.removeEventListener('themechange', onTheme);
+  };
+  return root;
+}
