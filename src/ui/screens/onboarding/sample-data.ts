@@ -21,10 +21,10 @@ const RECEIPT_PREFIX = 'RCT-';
 const TERMS_DAYS = 14;
 
 const LOGO_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="64" viewBox="0 0 240 64">' +
+  '<svg xmlns="http://www.w3.org/2000/svg" width="280" height="64" viewBox="0 0 280 64">' +
   '<rect x="4" y="8" width="48" height="48" rx="12" fill="#1F6F5C"/>' +
   '<path d="M16 44L28 18l12 26M20.5 35h15" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>' +
-  '<text x="64" y="42" font-family="Helvetica, Arial, sans-serif" font-size="26" font-weight="700" fill="#1F3B34">Larkspur Studio</text>' +
+  '<text x="64" y="42" font-family="Helvetica, Arial, sans-serif" font-size="24" font-weight="700" fill="#1F3B34">Larkspur Studio</text>' +
   '</svg>';
 
 /** The sample business's logo as an image data address. */
