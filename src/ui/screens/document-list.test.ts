@@ -160,6 +160,13 @@ describe('status filters', () => {
     expect(foot(el)).toEqual({ count: '1 document', sums: [usd(100)] });
   });
 
+  it('lets a credit invoice lower the foot under "All"', async () => {
+    const credit = invoice({ items: [{ name: 'Credit', qty: 1, rate: -30 }] });
+    const { el } = await mount('invoice', { docs: [invoice(), credit] });
+    expect(ids(el)).toContain(credit.id);
+    expect(foot(el)).toEqual({ count: '2 documents', sums: [usd(100 - 30)] });
+  });
+
   it('sums estimates by total per currency under "Awaiting"', async () => {
     const docs2 = [quote({ currency: 'EUR', issueDate: '2026-03-03' }), quote(), quote({ status: 'declined' }), quote({ validUntil: '2026-03-01' })];
     const { el } = await mount('quote', { docs: docs2 }, { f: 'sent' });

@@ -1,6 +1,6 @@
 // The invoice and estimate lists: status chips, search, the age filter the reports link to,
 // and a foot with the count and the sums per currency.
-import { AGING_BUCKETS, formatDate, formatMoney, sumPerCurrency, todayIso } from '../../core';
+import { AGING_BUCKETS, currencyOf, formatDate, formatMoney, roundMoney, todayIso } from '../../core';
 import type { DocKind, IsoDate } from '../../core';
 import { store as defaultStore } from '../../store';
 import type { RecordStore } from '../../store';
@@ -224,11 +224,12 @@ export function documentListScreen(
     }
     shown = Math.min(Math.max(shown, LIST_PAGE_SIZE), kept.length);
     const list = makeElement('div.list.doc-list', null, rowsOf(kept, 0, shown, today));
-    const amounts = new Map(kept.map((k) => [k.entry.doc, k.amount]));
-    const sums = sumPerCurrency(
-      kept.map((k) => k.entry.doc),
-      (doc) => amounts.get(doc) ?? 0,
-    );
+    // Every amount counts, so a credit line's negative total or an overpaid balance lowers the sum.
+    const sums: Record<string, number> = {};
+    for (const { entry, amount } of kept) {
+      const currency = currencyOf(entry.doc);
+      sums[currency] = roundMoney((sums[currency] ?? 0) + amount);
+    }
     const foot = makeElement(
       'div.doc-list-foot',
       null,

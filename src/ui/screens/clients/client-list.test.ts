@@ -51,7 +51,18 @@ describe('clients list', () => {
     root.destroy?.();
   });
 
-  it('shows each client by display name in order with contact, counts and open balances', async () => {
+  it.each<[string, Array<{ name?: string; company?: string }>, string[]]>([
+    ['by the contact name, not the company shown', [{ name: 'Zoe Park', company: 'Alpha Co' }, { name: 'Adam Lee', company: 'Zulu Ltd' }], ['Zulu Ltd', 'Alpha Co']],
+    ['a client without a name first', [{ name: 'Bea Kim' }, { company: 'Acme' }], ['Acme', 'Bea Kim']],
+    ['in locale order, accents and case aside', [{ name: 'bob' }, { name: 'Anna' }, { name: 'Émile' }], ['Anna', 'bob', 'Émile']],
+  ])('sorts the clients %s', async (_name, records, titles) => {
+    for (const record of records) await s.addClient(record);
+    const root = clientListScreen(context().ctx);
+    expect(cards(root).map((c) => c.title)).toEqual(titles);
+    root.destroy?.();
+  });
+
+  it('shows each client by name in order with contact, counts and open balances', async () => {
     const zed = await s.addClient({ name: 'Zed Doe', email: 'zed@example.com' });
     const acme = await s.addClient({ name: 'Mia Ng', company: 'acme ltd', phone: '+1 555 0100' });
     await s.addClient({});
@@ -61,8 +72,8 @@ describe('clients list', () => {
     await s.saveDoc(invoice(zed, { status: 'draft' }));
     const root = clientListScreen(context().ctx);
     const shown = cards(root);
-    expect(shown.map((c) => c.title)).toEqual(['acme ltd', 'Client', 'Zed Doe']);
-    expect(shown[0]).toMatchObject({
+    expect(shown.map((c) => c.title)).toEqual(['Client', 'acme ltd', 'Zed Doe']);
+    expect(shown[1]).toMatchObject({
       href: `#/client/${acme.id}`,
       avatar: 'A',
       person: 'Mia Ng',
@@ -70,7 +81,7 @@ describe('clients list', () => {
       count: '3 documents',
       open: `${formatMoney(120, 'USD')}${formatMoney(40, 'EUR')} open`,
     });
-    expect(shown[1]).toMatchObject({ avatar: 'C', count: '0 documents', open: null, person: null });
+    expect(shown[0]).toMatchObject({ avatar: 'C', count: '0 documents', open: null, person: null });
     expect(shown[2]).toMatchObject({ avatar: 'Z', lines: ['zed@example.com'], count: '1 document', open: null });
     root.destroy?.();
   });

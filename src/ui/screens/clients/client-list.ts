@@ -77,9 +77,7 @@ export function clientListScreen(_context: ScreenContext): ScreenElement {
       makeElement('div.screen-titles', null, makeElement('h1.page-title', null, 'Clients'), makeElement('p.page-sub.muted', null, 'Who you work with')),
       add,
     );
-    const clients = [...s.clients].sort(
-      (a, b) => displayName(a).localeCompare(displayName(b)) || String(a.name ?? '').localeCompare(String(b.name ?? '')),
-    );
+    const clients = [...s.clients].sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));
     let body: HTMLElement;
     if (clients.length === 0) {
       const first = readOnly

@@ -17,6 +17,7 @@ describe('statementText', () => {
       `As of ${formatDate(TODAY)}`,
       '',
       'Nothing outstanding. Every invoice is settled.',
+      '',
     ]);
     expect(lines.some((l) => l.startsWith('Total due'))).toBe(false);
   });

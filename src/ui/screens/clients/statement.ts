@@ -44,10 +44,7 @@ export function statementText(client: ClientRecord | null | undefined, invoices:
     const pastDue = overdueAmount(doc, today, totals);
     if (pastDue > MONEY_EPSILON) add(overdue, currency, pastDue);
   }
-  if (sorted.length === 0) {
-    lines.push('Nothing outstanding. Every invoice is settled.');
-    return lines.join('\n');
-  }
+  if (sorted.length === 0) lines.push('Nothing outstanding. Every invoice is settled.');
   lines.push('');
   for (const [currency, amount] of due) lines.push(`Total due: ${formatMoney(amount, currency)}`);
   for (const [currency, amount] of overdue) lines.push(`Of which overdue: ${formatMoney(amount, currency)}`);
