@@ -276,6 +276,23 @@ describe('reportsScreen', () => {
     expect(cardTitled(h.screen, 'Tax collected by rate')).toBeNull();
   });
 
+  it('a rate whose collected tax is below zero does not count as a second rate', async () => {
+    const credited = invoice('a4', {
+      clientId: 'c1',
+      items: [
+        { name: 'Design', qty: 1, rate: 100, taxes: [{ label: 'VAT', rate: 20 }] },
+        { name: 'Credit', qty: 1, rate: -50, taxes: [{ label: 'GST', rate: 10 }] },
+      ],
+      payments: [{ id: 'p4', date: '2026-05-02', amount: 115 }],
+    });
+    const report = buildReport([credited], CLIENTS, { kind: 'quarter', year: 2026, index: 2 }, {});
+    const byLabel = Object.values(report.totals.USD.taxByLabel);
+    expect(byLabel.filter((v) => v > 0.005)).toHaveLength(1);
+    expect(byLabel.filter((v) => v < -0.005)).toHaveLength(1);
+    const h = await open([credited], { kind: 'quarter', index: '2' });
+    expect(cardTitled(h.screen, 'Tax collected by rate')).toBeNull();
+  });
+
   it('links each non-zero age cell into the invoice list', async () => {
     const late = invoice('a3', {
       clientId: 'c2',

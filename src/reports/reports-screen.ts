@@ -368,7 +368,8 @@ function agingCard(computed: Computed, currency: string): HTMLElement | null {
 
 function taxCard(report: Report, currency: string): HTMLElement | null {
   const entries = Object.entries(report.totals[currency]?.taxByLabel ?? {}).filter(([, v]) => Math.abs(v) > MONEY_EPSILON);
-  if (entries.length < 2) return null;
+  // A negative label (a credited line) is listed but does not count towards the two rates.
+  if (entries.filter(([, v]) => v > MONEY_EPSILON).length < 2) return null;
   return card(
     `Tax collected by rate · ${currency}`,
     'Prorated by what was paid',

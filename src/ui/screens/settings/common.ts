@@ -70,6 +70,14 @@ function errorText(err: unknown): string {
   return err instanceof Error ? err.message : '';
 }
 
+// Each Save button's own state sync, so a later switch into read-only mode turns it off too.
+const saveSyncs = new WeakMap<HTMLButtonElement, () => void>();
+
+/** Brings every Save button under `root` up to date with the store's read-only mode. */
+export function syncSaveButtons(root: ParentNode): void {
+  for (const button of root.querySelectorAll<HTMLButtonElement>('.settings-save')) saveSyncs.get(button)?.();
+}
+
 /**
  * The Save button of a card. A refusal focuses its field and writes nothing; a failed
  * write is logged and reported; the button stays off while saving and in read-only mode.
@@ -106,6 +114,7 @@ export function saveButton(deps: SettingsDeps, context: string, parts: SavedCard
     }
   });
   sync();
+  saveSyncs.set(button, sync);
   return button;
 }
 

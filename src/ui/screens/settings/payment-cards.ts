@@ -6,7 +6,7 @@ import { actions, cardFrame, clampRate, refuse, saveButton, selectOf, textArea, 
 
 const EXAMPLE_AMOUNT = 1234.5;
 const EXAMPLE_NUMBER = 'INV-0042';
-export const LATE_FEE_EMPTY = 'Enter the late-fee amount, or choose “No late fee”';
+export const LATE_FEE_EMPTY = 'Enter the late-fee amount, or choose "No late fee"';
 
 export function paymentLinkCard(deps: SettingsDeps): SettingsCard {
   const { store } = deps;
@@ -45,7 +45,7 @@ export function paymentLinkCard(deps: SettingsDeps): SettingsCard {
   });
   const element = cardFrame(
     'Payment links',
-    'Adds a “pay online” link to invoices and shared pages, pre-filled with the amount due. Placeholders for custom templates: {amount}, {currency}, {number}.',
+    'Adds a "pay online" link to invoices and shared pages, pre-filled with the amount due. Placeholders for custom templates: {amount}, {currency}, {number}.',
     formField('Provider', selectWrap(kind)),
     valueField,
     example,
@@ -120,7 +120,7 @@ export function lateFeeCard(deps: SettingsDeps): SettingsCard {
   const save = saveButton(deps, 'settings late fee', { collect });
   const element = cardFrame(
     'Late fees',
-    'Disclosed on every unpaid invoice (“A late fee of … per month applies after the due date”), which is what makes it enforceable in many places. The fee is never added automatically: an overdue invoice offers “Add late fee”, and each press appends one clearly labelled line. A client can carry their own policy, set on their card.',
+    'Disclosed on every unpaid invoice ("A late fee of … per month applies after the due date"), which is what makes it enforceable in many places. The fee is never added automatically: an overdue invoice offers "Add late fee", and each press appends one clearly labelled line. A client can carry their own policy, set on their card.',
     makeElement('div.field-row', null, formField('Policy', selectWrap(policy)), amountField),
     actions(save),
   );

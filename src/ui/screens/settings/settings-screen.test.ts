@@ -231,8 +231,23 @@ describe('late fees and payment links', () => {
     expect(label()).toContain('Amount (EUR, per month)');
     type(card.querySelector('input')!, '0');
     await m.save('late-fee');
-    expect(lastToast()).toBe('Enter the late-fee amount, or choose “No late fee”');
+    expect(lastToast()).toBe('Enter the late-fee amount, or choose "No late fee"');
     expect(store.settings.lateFee.type).toBe('none');
+  });
+
+  it.each([
+    [
+      'payment-link',
+      'Adds a "pay online" link to invoices and shared pages, pre-filled with the amount due. Placeholders for custom templates: {amount}, {currency}, {number}.',
+    ],
+    [
+      'late-fee',
+      'Disclosed on every unpaid invoice ("A late fee of … per month applies after the due date"), which is what makes it enforceable in many places. The fee is never added automatically: an overdue invoice offers "Add late fee", and each press appends one clearly labelled line. A client can carry their own policy, set on their card.',
+    ],
+  ])('the %s card opens with its intro, quotes as written', async (name, intro) => {
+    const { store } = await freshStore();
+    const m = mount(store);
+    expect(m.card(name).querySelector('.settings-intro')?.textContent).toBe(intro);
   });
 
   it('the example link follows the provider and value', async () => {
@@ -368,6 +383,19 @@ describe('failures and read-only mode', () => {
     expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
     expect(button('appearance', 'Dark').getAttribute('aria-pressed')).toBe('true');
     expect(toastTexts()).toEqual([]);
+  });
+
+  it('falling into read-only mode after opening turns every save off, and reconnecting turns them back on', async () => {
+    const { store } = await freshStore();
+    const m = mount(store);
+    const saves = () => [...m.screen.querySelectorAll<HTMLButtonElement>('.settings-save')].map((b) => [b.disabled, b.title]);
+    expect(saves()).toEqual(Array.from({ length: 7 }, () => [false, '']));
+    store.readOnly = true;
+    store.emit();
+    expect(saves()).toEqual(Array.from({ length: 7 }, () => [true, 'Reconnect to change your settings']));
+    store.readOnly = false;
+    store.emit();
+    expect(saves()).toEqual(Array.from({ length: 7 }, () => [false, '']));
   });
 
   it('import buttons open the dialog for their kind', async () => {

@@ -6,6 +6,7 @@ import { importDialog } from '../../../import';
 import { makeElement } from '../../kit';
 import type { ScreenContext, ScreenElement } from '../../shell/screen';
 import type { SettingsCard, SettingsDeps } from './common';
+import { syncSaveButtons } from './common';
 import { profileCard } from './profile-card';
 import { defaultsCard } from './defaults-card';
 import { numberingCard } from './numbering-card';
@@ -65,6 +66,7 @@ export function settingsScreen(context: ScreenContext, options: SettingsScreenOp
 
   const refreshAll = () => {
     for (const card of cards) card.refresh?.();
+    syncSaveButtons(root);
   };
   const unsubscribe = store.subscribe(refreshAll);
   const onTheme = () => refreshAll();
