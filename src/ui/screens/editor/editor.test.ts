@@ -467,6 +467,16 @@ describe('form rules', () => {
     expect(value.value).toBe(kept);
   });
 
+  it.each([
+    ['invoice', 'Issue date', true],
+    ['invoice', 'Due date', true],
+    ['quote', 'Valid until', true],
+    ['recurring', 'Next invoice on', false],
+  ])('marks the dates a %s needs: %s', (kind, label, required) => {
+    const { el } = mount(s, { kind });
+    expect(byLabel(el, label).required).toBe(required);
+  });
+
   it('shows a line’s own mixed taxes as a disabled choice', async () => {
     await addInvoice({ id: 'm', items: [{ id: 'x', name: 'Mixed', qty: 1, rate: 100, taxes: [{ label: 'A', rate: 5 }, { label: 'B', rate: 7 }] }] });
     const { el } = mount(s, { id: 'm' });

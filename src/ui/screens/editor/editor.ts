@@ -484,6 +484,9 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
       (v) => (draft.issueDate = v),
       () => issueDateChanged(),
     );
+    // A document needs all three dates; mark them so the form says so.
+    issue.required = true;
+    if (dueInput) dueInput.required = true;
     details.append(
       makeElement(
         'div.field-row',
