@@ -109,6 +109,8 @@ export function openModal(options: ModalOptions): ModalHandle {
     document.removeEventListener('keydown', onKey);
     onClose?.(reason);
     setTimeout(() => {
+      // The page may be gone by the time the closing transition ends.
+      if (typeof document === 'undefined') return;
       // Focus left in the removed panel falls to the body; focus moved elsewhere meanwhile
       // (say, into the next dialog) stays where it is.
       const active = document.activeElement;
