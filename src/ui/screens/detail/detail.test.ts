@@ -215,8 +215,8 @@ describe('payments and refunds', () => {
     await vi.waitFor(() => expect(toastTexts().some((t) => t?.startsWith('Paid in full. Receipt '))).toBe(true));
     const payment = m.s.doc(m.doc.id)?.payments?.[0];
     expect(toastTexts()).toContain(`Paid in full. Receipt ${payment?.number} ready`);
-    const label = m.el.querySelector('.payment-row')?.getAttribute('aria-label') ?? '';
-    expect(label.startsWith(`Receipt ${payment?.number}, $100.00 on `)).toBe(true);
+    const label = m.el.querySelector('.payment-row')?.textContent ?? '';
+    expect(label.startsWith(`Receipt ${payment?.number}, $100.00`)).toBe(true);
     expect(m.el.querySelector('.payment-sub')?.textContent).toContain(`Bank transfer · ${payment?.number}`);
   });
 
@@ -561,7 +561,7 @@ describe('payment details', () => {
         { id: 'p3', number: 'R-3', date: '2026-06-09', amount: 10, createdAt: 3 },
       ],
     });
-    const labels = [...m.el.querySelectorAll('.payment-row')].map((r) => r.getAttribute('aria-label')?.split(',')[0]);
+    const labels = [...m.el.querySelectorAll('.payment-row')].map((r) => r.textContent?.split(',')[0]);
     expect(labels).toEqual(['Receipt R-3', 'Refund receipt R-2', 'Receipt R-1']);
     expect(m.el.querySelectorAll('.payment-row .chip')).toHaveLength(1);
     expect(m.el.querySelector('.side-payments .side-head-note')?.textContent).toBe('$75.00 due');

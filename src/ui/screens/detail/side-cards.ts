@@ -49,14 +49,12 @@ function paymentsCard(env: SideEnv): HTMLElement {
   });
   const rows = payments.map((p) => {
     const refund = isRefund(p);
-    const amount = money(Math.abs(p.amount));
     const number = p.number ?? '';
     const row = makeElement(
       'button.list-row.payment-row',
-      {
-        type: 'button',
-        'aria-label': `${refund ? 'Refund receipt' : 'Receipt'} ${number}, ${amount} on ${formatDate(p.date)}`,
-      },
+      { type: 'button' },
+      // Spoken first, while the name still holds every word the row shows.
+      makeElement('span.visually-hidden', null, `${refund ? 'Refund receipt' : 'Receipt'} ${number}, `),
       makeElement('span.payment-icon', { html: iconMarkup(refund ? 'undo' : 'receipt') }),
       makeElement(
         'span.payment-main',

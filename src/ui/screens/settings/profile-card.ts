@@ -20,7 +20,13 @@ export function profileCard(deps: SettingsDeps): SettingsCard {
 
   // ---- logo: stored as soon as it is chosen or removed ----
   const preview = makeElement('div.settings-logo-preview');
-  const fileInput = makeElement('input.visually-hidden', { type: 'file', accept: LOGO_ACCEPT, tabIndex: -1 });
+  const fileInput = makeElement('input.visually-hidden', {
+    type: 'file',
+    accept: LOGO_ACCEPT,
+    tabIndex: -1,
+    // The upload button is the control people reach; this input only opens the picker.
+    'aria-hidden': 'true',
+  });
   const upload = makeElement('button.btn.btn-secondary', { type: 'button', onclick: () => fileInput.click() });
   const remove = makeElement('button.btn.btn-ghost', { type: 'button' }, 'Remove');
   let busy = false;
