@@ -1,9 +1,8 @@
 // The two banners above every screen: the offline copy and sample data, with the way out of sample data.
-import type { BackupDocument } from '../../core';
-import { logDiagnostic, purgeSharePages, settingsDefaults } from '../../store';
+import { logDiagnostic } from '../../store';
 import type { RecordStore } from '../../store';
 import { confirmDialog, iconMarkup, makeElement, showToast } from '../kit';
-import { openOnboarding } from '../screens';
+import { openOnboarding, wipeSampleData } from '../screens';
 
 export const OFFLINE_TEXT =
   'Offline: this is the copy saved on this device. You can read, print, and download PDFs; changes need a connection.';
@@ -44,27 +43,6 @@ export function sampleBanner(state: SampleState, onStartFresh: (button: HTMLElem
   return banner('sample', 'sparkle', SAMPLE_TEXT, button);
 }
 
-/** The whole data of a fresh start: default settings that keep the theme, currency and share set-up. */
-export function freshStart(store: RecordStore): BackupDocument {
-  const current = store.settings;
-  return {
-    app: 'ardelo',
-    version: 1,
-    settings: {
-      ...settingsDefaults(),
-      theme: current.theme,
-      currency: current.currency,
-      share: current.share,
-      onboarded: false,
-      sampleData: false,
-    },
-    clients: [],
-    items: [],
-    recurring: [],
-    docs: {},
-  };
-}
-
 /** Asks, wipes the sample data and opens onboarding on an empty Home. False when nothing was wiped. */
 export async function startFresh(
   store: RecordStore,
@@ -80,8 +58,7 @@ export async function startFresh(
   });
   if (!yes) return false;
   try {
-    await purgeSharePages(store);
-    await store.importAll(freshStart(store));
+    await wipeSampleData(store);
   } catch (err) {
     logDiagnostic('start fresh', err);
     showToast(WIPE_FAILED, { icon: 'wifiOff' });
