@@ -11,6 +11,7 @@ import { writeZip } from './zip-write';
 import { isUnsafePath } from './zip-names';
 import { MAX_BYTES } from './zip-format';
 import { hex, layout, PYTHON, run } from './__fixtures__/zip-tools';
+import { decompressorErrors, RecordingDecompressor } from './__fixtures__/recording-decompressor';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const DATE = new Date(2025, 3, 9, 8, 7, 6);
@@ -164,39 +165,6 @@ const noise = fc
     return out;
   });
 
-// Every error the platform decompressor raises, so that its own errors can be told from others.
-const decompressorErrors = new WeakSet<object>();
-const Real = globalThis.DecompressionStream;
-
-class RecordingDecompressor {
-  readonly readable: ReadableStream<Uint8Array>;
-  readonly writable: WritableStream<Uint8Array>;
-  constructor(format: CompressionFormat) {
-    const real = new Real(format);
-    const reader = real.readable.getReader();
-    const writer = real.writable.getWriter();
-    const record = (err: unknown): never => {
-      if (typeof err === 'object' && err !== null) decompressorErrors.add(err);
-      throw err;
-    };
-    this.readable = new ReadableStream<Uint8Array>(
-      {
-        async pull(controller) {
-          const { done, value } = await reader.read().catch(record);
-          if (done) controller.close();
-          else controller.enqueue(value);
-        },
-        cancel: (reason) => reader.cancel(reason),
-      },
-      { highWaterMark: 0 },
-    );
-    this.writable = new WritableStream<Uint8Array>({
-      write: (chunk) => writer.write(chunk as Uint8Array<ArrayBuffer>).catch(record),
-      close: () => writer.close().catch(record),
-      abort: (reason) => writer.abort(reason),
-    });
-  }
-}
 
 const MESSAGES = new Set<string>(Object.values(ZIP_MESSAGES));
 

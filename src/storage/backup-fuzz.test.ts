@@ -11,6 +11,7 @@ import * as backupMessages from './backup-messages';
 import * as storageMessages from './messages';
 import { ATTACHMENTS_PREFIX } from './device-form';
 import { inspectBackup, type InspectedBackup } from './device-backup';
+import { decompressorErrors, RecordingDecompressor } from '../formats/__fixtures__/recording-decompressor';
 
 const SEED = 20260314;
 const RUNS = 6000;
@@ -213,38 +214,6 @@ const PATTERNS = [
 ];
 const documented = (message: string): boolean => FIXED.has(message) || PATTERNS.some((p) => p.test(message));
 
-// Errors raised by the platform decompressor, so that its own errors can be told from others.
-const decompressorErrors = new WeakSet<object>();
-const Real = globalThis.DecompressionStream;
-class RecordingDecompressor {
-  readonly readable: ReadableStream<Uint8Array>;
-  readonly writable: WritableStream<Uint8Array>;
-  constructor(format: CompressionFormat) {
-    const real = new Real(format);
-    const reader = real.readable.getReader();
-    const writer = real.writable.getWriter();
-    const record = (err: unknown): never => {
-      if (typeof err === 'object' && err !== null) decompressorErrors.add(err);
-      throw err;
-    };
-    this.readable = new ReadableStream<Uint8Array>(
-      {
-        async pull(controller) {
-          const { done, value } = await reader.read().catch(record);
-          if (done) controller.close();
-          else controller.enqueue(value);
-        },
-        cancel: (reason) => reader.cancel(reason),
-      },
-      { highWaterMark: 0 },
-    );
-    this.writable = new WritableStream<Uint8Array>({
-      write: (chunk) => writer.write(chunk as Uint8Array<ArrayBuffer>).catch(record),
-      close: () => writer.close().catch(record),
-      abort: (reason) => writer.abort(reason),
-    });
-  }
-}
 
 /** What a successful inspection promises the restore: every named file there, at its size. */
 async function expectComplete({ data, files }: InspectedBackup): Promise<void> {
