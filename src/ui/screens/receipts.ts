@@ -17,6 +17,7 @@ import {
 } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
 import './list-screens.css';
+import { iconButton } from './buttons';
 
 const DELETE_FAILED = 'Could not delete. Check your connection';
 const RESTORE_FAILED = 'Could not restore. Check your connection';
@@ -39,14 +40,6 @@ export function refreshSharedPage(source: RecordStore, docId: string): void {
   });
 }
 
-function iconButton(selector: string, icon: string, label: string, attrs: Record<string, unknown> = {}): HTMLButtonElement {
-  return makeElement(
-    selector as 'button',
-    { type: 'button', ...attrs },
-    makeElement('span.btn-glyph', { html: iconMarkup(icon, 16), 'aria-hidden': 'true' }),
-    label,
-  );
-}
 
 function clientLabel(source: RecordStore, doc: DocumentRecord): string {
   if (!doc.clientId) return 'No client';

@@ -6,20 +6,13 @@ import type { RecordStore } from '../../store';
 import { confirmDialog, emptyState, iconMarkup, keepFocus, makeElement, showToast } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
 import './list-screens.css';
+import { iconButton } from './buttons';
 
 const SAVE_FAILED = 'Could not save. Check your connection';
 const DELETE_FAILED = 'Could not delete. Check your connection';
 const RESTORE_FAILED = 'Could not restore. Check your connection';
 const READ_ONLY_TIP = 'Reconnect to set up a schedule';
 
-function iconButton(selector: string, icon: string, label: string, attrs: Record<string, unknown> = {}): HTMLButtonElement {
-  return makeElement(
-    selector as 'button',
-    { type: 'button', ...attrs },
-    makeElement('span.btn-glyph', { html: iconMarkup(icon, 16), 'aria-hidden': 'true' }),
-    label,
-  );
-}
 
 export function draftedText(n: number): string {
   return `${n} ${n === 1 ? 'invoice' : 'invoices'} drafted from the schedule`;

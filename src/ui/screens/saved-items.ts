@@ -19,6 +19,7 @@ import {
 } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
 import './list-screens.css';
+import { iconButton } from './buttons';
 
 const SAVE_FAILED = 'Could not save. Check your connection';
 const DELETE_FAILED = 'Could not delete. Check your connection';
@@ -26,14 +27,6 @@ const READ_ONLY_TIP = 'Reconnect to add a saved item';
 const SEARCH_FROM = 8;
 const UNIT_LIMIT = 24;
 
-function iconButton(selector: string, icon: string, label: string, attrs: Record<string, unknown> = {}): HTMLButtonElement {
-  return makeElement(
-    selector as 'button',
-    { type: 'button', ...attrs },
-    makeElement('span.btn-glyph', { html: iconMarkup(icon, 16), 'aria-hidden': 'true' }),
-    label,
-  );
-}
 
 const taxText = (t: Tax) => `${t.label} (${t.rate}%)`;
 
