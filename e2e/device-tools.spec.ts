@@ -1,24 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
-import { skipOnboarding } from './support';
-
-// The Android host's WebView adds its marker to the user agent.
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 ' +
-  'Chrome/130.0.0.0 Mobile Safari/537.36 KumuloArdeloAndroid';
+import { ANDROID_UA, skipOnboarding, type HostRequest } from './support';
 
 const RESTORE_TITLE = 'Заменить всю Ardelo?';
 const RESTORE_MESSAGE =
   'Документы, клиенты, оплаты, корзина и файлы будут заменены полной ZIP-копией. Сначала сохраните текущую копию.';
-
-interface HostRequest {
-  id: string;
-  action: string;
-  token?: string;
-  name?: string;
-  size?: number;
-  data?: string;
-}
 
 /**
  * Plays the Android host: answers every request except "closeApp" (the host closes instead),

@@ -1,22 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { skipOnboarding } from './support';
-
-// The Android host's WebView adds its marker to the user agent.
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 ' +
-  'Chrome/130.0.0.0 Mobile Safari/537.36 KumuloArdeloAndroid';
+import { ANDROID_UA, skipOnboarding, type HostRequest } from './support';
 
 const CHUNK = 65536;
-
-interface HostRequest {
-  id: string;
-  action: string;
-  token?: string;
-  name?: string;
-  size?: number;
-  data?: string;
-}
 
 type HostAnswer = { ok: true; result?: unknown } | { ok: false; error?: string };
 
