@@ -44,13 +44,22 @@ export function findChromium() {
 
 const isRoot = () => process.getuid?.() === 0;
 
-/** Debian packages the tests rely on: command -> package. */
+const tool = (name) => () => which(name);
+
+/**
+ * Every outside program a test calls, as command -> Debian package. A test that finds one
+ * missing would fail for the machine, not the code, so the runner stops first and names it.
+ */
 const systemTools = [
   ['chromium', 'chromium', () => findChromium()],
-  ['qpdf', 'qpdf', () => which('qpdf')],
-  ['pdftotext', 'poppler-utils', () => which('pdftotext')],
-  ['unzip', 'unzip', () => which('unzip')],
-  ['zip', 'zip', () => which('zip')],
+  ['qpdf', 'qpdf', tool('qpdf')],
+  ['pdftotext', 'poppler-utils', tool('pdftotext')],
+  ['pdffonts', 'poppler-utils', tool('pdffonts')],
+  ['pdftoppm', 'poppler-utils', tool('pdftoppm')],
+  ['mutool', 'mupdf-tools', tool('mutool')],
+  ['unzip', 'unzip', tool('unzip')],
+  ['zip', 'zip', tool('zip')],
+  ['/usr/bin/python3', 'python3', () => (existsSync('/usr/bin/python3') ? '/usr/bin/python3' : null)],
 ];
 
 /** Makes sure the browser and the file tools are present; installs them through apt-get as root. */
@@ -69,10 +78,11 @@ export function ensureSystemTools() {
   }
   const still = systemTools.filter(([, , found]) => !found());
   if (still.length) {
+    const pkgs = [...new Set(still.map(([, p]) => p))].join(' ');
     console.error(
-      `Missing: ${still.map(([cmd]) => cmd).join(', ')}. Install the Debian packages ` +
-        `${[...new Set(still.map(([, p]) => p))].join(' ')} (apt-get install ${[...new Set(still.map(([, p]) => p))].join(' ')}), ` +
-        'or set CHROME_PATH to a Chromium binary.',
+      `Set-up error: missing ${still.map(([cmd]) => cmd).join(', ')}. Install the Debian packages ` +
+        `${pkgs} (apt-get install ${pkgs}), or run this as root to have them installed` +
+        (still.some(([cmd]) => cmd === 'chromium') ? '; CHROME_PATH may name another Chromium.' : '.'),
     );
     return false;
   }

@@ -5,7 +5,11 @@ import { join } from 'node:path';
 import { ensureNodeModules, ensureSystemTools, findChromium, root, run } from './setup.mjs';
 
 ensureNodeModules();
-const toolsOk = ensureSystemTools();
+if (!ensureSystemTools()) {
+  // A missing outside tool is a set-up error, never a failing or skipped test.
+  console.log('tests: 0 passed, 1 failed');
+  process.exit(1);
+}
 
 const cache = join(root, '.cache');
 mkdirSync(cache, { recursive: true });
@@ -53,7 +57,7 @@ if (v) {
 const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 check('build', built);
 
-if (built && toolsOk && findChromium()) {
+if (built) {
   const pwOut = join(cache, 'playwright.json');
   rmSync(pwOut, { force: true });
   const e2eOk = step('in-browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
@@ -68,7 +72,7 @@ if (built && toolsOk && findChromium()) {
     if (!e2eOk && (p.stats.unexpected ?? 0) === 0) tally.failed += 1;
   } else check('playwright', false);
 } else {
-  check('in-browser tests (no browser or build)', false);
+  check('in-browser tests (no build)', false);
 }
 
 const skipped = tally.skipped ? `, ${tally.skipped} skipped` : '';
