@@ -1,7 +1,7 @@
 // The guided import of clients or open invoices: file, columns, a preview of exactly
 // what will happen, then the writes. Nothing touches the store before the last step.
 import { formatDate, formatMoney, roundMoney } from '../core';
-import { logDiagnostic, READ_ONLY_MESSAGE, store as defaultStore, type RecordStore } from '../store';
+import { logDiagnostic, READ_ONLY_MESSAGE, store as defaultStore, trackActivity, type RecordStore } from '../store';
 import { checkRow, formField, iconMarkup, makeElement, openModal, selectWrap, showToast, type ModalHandle } from '../ui/kit';
 import { checkHeader } from './header';
 import { guessMapping, missingFields, importKinds, type ImportField, type ImportKind, type ImportMapping } from './mapping';
@@ -348,13 +348,14 @@ export function importDialog(requested: ImportKind = 'clients', options: ImportD
     let result: ImportWriteResult | null = null;
     let failure: unknown = null;
     try {
-      result =
+      result = await trackActivity(() =>
         planned.kind === 'clients'
-          ? await writeClientImport(planned.plan, { store })
-          : await writeInvoiceImport(planned.plan, {
+          ? writeClientImport(planned.plan, { store })
+          : writeInvoiceImport(planned.plan, {
               store,
               continueNumbering: numbering?.checkbox.checked ?? state.continueNumbering,
-            });
+            }),
+      );
     } catch (err) {
       failure = err;
     }

@@ -36,3 +36,4 @@ export {
 export { logDiagnostic, diagnosticLog } from './diagnostics';
 export { kumuloSdk } from './kumulo';
 export { MemoryStorage } from './memory-provider';
+export { trackActivity, activityRunning, activityIdle } from './activity';

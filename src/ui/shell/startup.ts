@@ -8,6 +8,7 @@ import { applyTheme } from './theme';
 import { mountAppShell } from './app-shell';
 import type { AppShell } from './app-shell';
 import { configureUnicodeFonts } from '../../output';
+import { registerServiceWorker } from './app-update';
 
 export const STARTUP_FAILURE = 'Не удалось открыть локальные данные: ';
 export const RETRY_LABEL = 'Повторить';
@@ -41,6 +42,7 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
     // Only where the fonts are: they are fetched when the first PDF is written.
     configureUnicodeFonts('./fonts/DejaVuSans.ttf', './fonts/DejaVuSans-Bold.ttf');
     requestPersistence();
+    void registerServiceWorker(store);
     if (needsOnboarding(store)) openOnboarding();
     await store.processRecurringDue();
   } catch (err) {

@@ -1,7 +1,7 @@
 // Account-wide tools: saved items, appearance, the Quidlow export, spreadsheet import,
 // local storage, and the backup file (download and restore).
 import { todayIso } from '../../../core';
-import { logDiagnostic, purgeSharePages } from '../../../store';
+import { logDiagnostic, purgeSharePages, trackActivity } from '../../../store';
 import { backupSummary, checkAttachmentPresence, parseBackup } from '../../../formats';
 import { incomeCsv, incomeRows, reportingCurrency } from '../../../reports';
 import { confirmDialog, makeElement, saveTextFile, showToast } from '../../kit';
@@ -211,7 +211,7 @@ export function yourDataCard(deps: SettingsDeps): SettingsCard {
         showToast(RESTORE_FAILED, { icon: 'wifiOff' });
         return;
       }
-      await restoreBackup(deps, text, restore);
+      await trackActivity(restoreBackup(deps, text, restore));
     } finally {
       restoring = false;
       refresh();

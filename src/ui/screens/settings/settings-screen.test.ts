@@ -37,6 +37,7 @@ describe('settings screen layout', () => {
       'Import from a spreadsheet',
       'Локальное хранение',
       'Your data',
+      'About Ardelo',
     ]);
     expect(screen.querySelector('h1')?.textContent).toBe('Settings');
     expect(screen.textContent).not.toContain('Sign out');

@@ -13,6 +13,7 @@ import { numberingCard } from './numbering-card';
 import { instructionsCard, lateFeeCard, paymentLinkCard } from './payment-cards';
 import { templatesCard } from './templates-card';
 import { appearanceCard, importCard, localStorageCard, quidlowCard, savedItemsCard, yourDataCard } from './data-cards';
+import { aboutCard } from './about-card';
 import './settings.css';
 
 export interface SettingsScreenOptions {
@@ -45,6 +46,7 @@ export function settingsScreen(context: ScreenContext, options: SettingsScreenOp
     // The cloud edition's offline-copy card belongs here; on the device the storage card stands in.
     store.backend ? localStorageCard() : null,
     yourDataCard(deps),
+    aboutCard(),
   ].filter((card): card is SettingsCard => card !== null);
 
   const username = store.user?.username?.trim();
