@@ -1,54 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
-import { ANDROID_UA, skipOnboarding, type HostRequest } from './support';
+import { ANDROID_UA, playHost, skipOnboarding } from './support';
 
 const RESTORE_TITLE = 'Заменить всю Ardelo?';
 const RESTORE_MESSAGE =
   'Документы, клиенты, оплаты, корзина и файлы будут заменены полной ZIP-копией. Сначала сохраните текущую копию.';
-
-/**
- * Plays the Android host: answers every request except "closeApp" (the host closes instead),
- * keeps each exported file as it arrives, and hands its port over on every page load.
- */
-async function playHost(page: Page) {
-  const requests: HostRequest[] = [];
-  const files = new Map<string, { name: string; size: number; chunks: Buffer[] }>();
-  await page.exposeFunction('hostReceive', (text: string): string | null => {
-    const request = JSON.parse(text) as HostRequest;
-    requests.push(request);
-    if (request.action === 'exportStart' && request.token) {
-      files.set(request.token, { name: String(request.name), size: Number(request.size), chunks: [] });
-    }
-    if (request.action === 'exportChunk' && request.token) {
-      files.get(request.token)?.chunks.push(Buffer.from(request.data ?? '', 'base64'));
-    }
-    if (request.action === 'closeApp') return null;
-    const result = request.action === 'exportFinish' ? { saved: true } : undefined;
-    return JSON.stringify({ id: request.id, ok: true, result });
-  });
-  await page.addInitScript(() => {
-    const channel = new MessageChannel();
-    channel.port2.onmessage = async (event) => {
-      const reply = await (window as any).hostReceive(event.data);
-      if (reply) channel.port2.postMessage(reply);
-    };
-    (window as any).hostPort = channel.port2;
-    window.addEventListener('DOMContentLoaded', () =>
-      window.dispatchEvent(new MessageEvent('message', { data: 'KUMULO_ARDELO_LOCAL_PORT', ports: [channel.port1] })),
-    );
-  });
-  return {
-    requests,
-    actions: () => requests.map((request) => request.action),
-    /** The files the host finished saving, by name. */
-    saved: () =>
-      [...files.entries()]
-        .filter(([token]) => requests.some((r) => r.action === 'exportFinish' && r.token === token))
-        .map(([, file]) => ({ name: file.name, size: file.size, bytes: Buffer.concat(file.chunks) })),
-    command: (command: string) =>
-      page.evaluate((command) => (window as any).hostPort.postMessage(JSON.stringify({ event: 'command', command })), command),
-  };
-}
 
 /** Loads the page and waits for the device tools bar, which start-up mounts after the shell. */
 async function openApp(page: Page, hash = '') {

@@ -4,7 +4,7 @@ import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { ANDROID_UA, skipOnboarding } from './support';
+import { ANDROID_UA, seedInvoice, skipOnboarding } from './support';
 import { startStaticServer } from './static-server';
 
 const run = promisify(execFile);
@@ -16,30 +16,17 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(async () => (await caches.keys()).some((k) => k.startsWith('ardelo-')));
 }
 
-async function seed(page: Page): Promise<{ number: string }> {
-  return page.evaluate(async () => {
-    const { store } = (window as any).ardeloDebug;
-    const today = new Date().toISOString().slice(0, 10);
-    const client = await store.addClient({ name: 'Jürgen Offline', email: 'j@offline.test' });
-    const number = await store.reserveNumber('invoice', today);
-    await store.saveDoc({
-      id: 'offline-inv',
-      kind: 'invoice',
-      number,
-      status: 'sent',
-      payments: [],
-      createdAt: Date.now(),
-      clientId: client.id,
-      issueDate: today,
-      dueDate: today,
-      currency: 'EUR',
-      items: [{ id: 'l1', name: 'Überprüfung – Dach', qty: 2, rate: 120.5 }],
-      taxes: [{ label: 'MwSt', rate: 19 }],
-    });
-    await store.flushAll();
-    return { number };
+const seed = (page: Page) =>
+  seedInvoice(page, {
+    id: 'offline-inv',
+    client: 'Jürgen Offline',
+    email: 'j@offline.test',
+    currency: 'EUR',
+    line: 'Überprüfung – Dach',
+    qty: 2,
+    rate: 120.5,
+    taxes: [{ label: 'MwSt', rate: 19 }],
   });
-}
 
 test('after one visit the app starts offline with its data, every route works, and a PDF with the embedded fonts is made', async ({ page, context }) => {
   await page.setViewportSize({ width: 1280, height: 900 });

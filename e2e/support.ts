@@ -24,3 +24,76 @@ export async function skipOnboarding(page: Page): Promise<void> {
   await expect(welcome).toHaveCount(0);
   await page.waitForFunction(() => (window as any).ardeloDebug.store.settings.onboarded === true);
 }
+
+/**
+ * Plays the Android host: answers every request except "closeApp" (the host closes instead),
+ * keeps each exported file as it arrives, and hands its port over on every page load.
+ */
+export async function playHost(page: Page) {
+  const requests: HostRequest[] = [];
+  const files = new Map<string, { name: string; size: number; chunks: Buffer[] }>();
+  await page.exposeFunction('hostReceive', (text: string): string | null => {
+    const request = JSON.parse(text) as HostRequest;
+    requests.push(request);
+    if (request.action === 'exportStart' && request.token) {
+      files.set(request.token, { name: String(request.name), size: Number(request.size), chunks: [] });
+    }
+    if (request.action === 'exportChunk' && request.token) {
+      files.get(request.token)?.chunks.push(Buffer.from(request.data ?? '', 'base64'));
+    }
+    if (request.action === 'closeApp') return null;
+    const result = request.action === 'exportFinish' ? { saved: true } : undefined;
+    return JSON.stringify({ id: request.id, ok: true, result });
+  });
+  await page.addInitScript(() => {
+    const channel = new MessageChannel();
+    channel.port2.onmessage = async (event) => {
+      const reply = await (window as any).hostReceive(event.data);
+      if (reply) channel.port2.postMessage(reply);
+    };
+    (window as any).hostPort = channel.port2;
+    window.addEventListener('DOMContentLoaded', () =>
+      window.dispatchEvent(new MessageEvent('message', { data: 'KUMULO_ARDELO_LOCAL_PORT', ports: [channel.port1] })),
+    );
+  });
+  return {
+    requests,
+    actions: () => requests.map((request) => request.action),
+    /** The files the host finished saving, by name. */
+    saved: () =>
+      [...files.entries()]
+        .filter(([token]) => requests.some((r) => r.action === 'exportFinish' && r.token === token))
+        .map(([, file]) => ({ name: file.name, size: file.size, bytes: Buffer.concat(file.chunks) })),
+    command: (command: string) =>
+      page.evaluate((command) => (window as any).hostPort.postMessage(JSON.stringify({ event: 'command', command })), command),
+  };
+}
+
+/** One client and one sent invoice of one line, written and settled through the page's store. */
+export async function seedInvoice(
+  page: Page,
+  seed: { id: string; client: string; email: string; currency: string; line: string; qty: number; rate: number; taxes: { label: string; rate: number }[] },
+): Promise<{ number: string }> {
+  return page.evaluate(async (seed) => {
+    const { store } = (window as any).ardeloDebug;
+    const today = new Date().toISOString().slice(0, 10);
+    const client = await store.addClient({ name: seed.client, email: seed.email });
+    const number = await store.reserveNumber('invoice', today);
+    await store.saveDoc({
+      id: seed.id,
+      kind: 'invoice',
+      number,
+      status: 'sent',
+      payments: [],
+      createdAt: Date.now(),
+      clientId: client.id,
+      issueDate: today,
+      dueDate: today,
+      currency: seed.currency,
+      items: [{ id: 'l1', name: seed.line, qty: seed.qty, rate: seed.rate }],
+      taxes: seed.taxes,
+    });
+    await store.flushAll();
+    return { number };
+  }, seed);
+}

@@ -2,9 +2,9 @@
 // Android host's commands. Its texts are Russian, like the rest of the device edition's own controls.
 import { store as defaultStore, logDiagnostic } from '../store';
 import type { RecordStore } from '../store';
-import { DeviceStorage } from '../storage';
+import { DeviceStorage, noteBackup, readSentinel } from '../storage';
 import { confirmDialog, downloadBlob, makeElement, openModalCount, showToast } from '../ui/kit';
-import { nativeFacade, onNativeCommand } from './native-host';
+import { isNativeHost, nativeFacade, onNativeCommand } from './native-host';
 import type { NativeCommand } from './native-host';
 import './device-tools.css';
 
@@ -25,7 +25,14 @@ export const TOOLS_TEXT = {
   closeMessage: 'Сохранённые записи останутся на устройстве.',
   closeConfirm: 'Закрыть',
   unsaved: 'Есть несохранённые изменения',
+  autoRunning: 'Автокопия…',
+  autoDone: 'Автокопия сохранена',
+  autoFailed: 'Автокопия не сохранена',
 } as const;
+
+/** An automatic backup is due once the last one is older than this. */
+export const AUTO_BACKUP_DAYS = 7;
+const DAY_MS = 86_400_000;
 
 const ERROR_TOAST_MS = 10_000;
 
@@ -45,12 +52,16 @@ export interface DeviceToolsOptions {
   root?: HTMLElement | null;
   /** Replaces the page's location and reloads it; tests observe it instead. */
   reloadHome?: () => void;
+  /** The clock of the automatic backup. */
+  now?: () => number;
 }
 
 export interface DeviceTools {
   element: HTMLElement;
   isBusy(): boolean;
   backup(): Promise<void>;
+  /** Makes the automatic backup when it is due (after a settled change). */
+  autoBackup(): Promise<void>;
   restore(file: Blob): Promise<void>;
   back(): Promise<void>;
   destroy(): void;
@@ -71,6 +82,8 @@ export function mountDeviceTools(options: DeviceToolsOptions = {}): DeviceTools 
     return backend;
   };
   let busy = false;
+  let backingUp = false;
+  const now = options.now ?? Date.now;
 
   const indicator = makeElement('span.device-save', { role: 'status' }, TOOLS_TEXT.saved);
   const refreshIndicator = () => {
@@ -91,10 +104,48 @@ export function mountDeviceTools(options: DeviceToolsOptions = {}): DeviceTools 
     }
   };
 
-  const backup = async () => {
-    await store.flushAll();
-    const archive = await storage().fullBackup();
-    await downloadBlob(new Blob([archive as BlobPart], { type: 'application/zip' }), backupFileName());
+  const backup = async (automatic = false) => {
+    backingUp = true;
+    try {
+      await store.flushAll();
+      const archive = await storage().fullBackup();
+      const name = backupFileName(new Date(now()));
+      await downloadBlob(new Blob([archive as BlobPart], { type: 'application/zip' }), name);
+      noteBackup({ at: now(), name, via: isNativeHost() ? 'host' : 'browser', ...(automatic ? { automatic: true } : {}) });
+    } finally {
+      backingUp = false;
+    }
+  };
+
+  // Under the host, the first settled change of a day writes a full backup once the last automatic
+  // one is a week old; never during a restore or another backup, and never in the way of the owner.
+  const autoState = makeElement('span.device-auto', { role: 'status' });
+  autoState.hidden = true;
+  let autoTriedOn = '';
+  const autoBackupDue = (): boolean => {
+    if (!isNativeHost() || busy || backingUp) return false;
+    if (store.docs().length === 0 && store.clients.length === 0) return false;
+    const day = new Date(now()).toISOString().slice(0, 10);
+    if (autoTriedOn === day) return false;
+    // Before the first automatic backup, the week counts from when this device first saw the account.
+    const sentinel = readSentinel();
+    const last = sentinel?.lastAutoBackup?.at ?? sentinel?.createdAt ?? now();
+    return now() - last > AUTO_BACKUP_DAYS * DAY_MS;
+  };
+  const autoBackup = async () => {
+    if (!autoBackupDue()) return;
+    autoTriedOn = new Date(now()).toISOString().slice(0, 10);
+    autoState.hidden = false;
+    autoState.classList.remove('is-error');
+    autoState.textContent = TOOLS_TEXT.autoRunning;
+    try {
+      await backup(true);
+      autoState.textContent = TOOLS_TEXT.autoDone;
+    } catch (err) {
+      autoState.textContent = TOOLS_TEXT.autoFailed;
+      autoState.classList.add('is-error');
+      showFailure(err);
+    }
   };
 
   const restore = async (file: Blob) => {
@@ -149,7 +200,7 @@ export function mountDeviceTools(options: DeviceToolsOptions = {}): DeviceTools 
   });
 
   const backupButton = makeElement('button.device-btn', { type: 'button' }, TOOLS_TEXT.backup) as HTMLButtonElement;
-  backupButton.addEventListener('click', guarded(backupButton, backup));
+  backupButton.addEventListener('click', guarded(backupButton, () => backup()));
   const restoreButton = makeElement('button.device-btn', { type: 'button' }, TOOLS_TEXT.restore) as HTMLButtonElement;
   restoreButton.addEventListener('click', () => chooser.click());
   const rewriteButton = makeElement('button.device-btn', { type: 'button' }, TOOLS_TEXT.rewrite) as HTMLButtonElement;
@@ -170,6 +221,7 @@ export function mountDeviceTools(options: DeviceToolsOptions = {}): DeviceTools 
     'aside.device-tools',
     { 'aria-label': 'Ardelo' },
     indicator,
+    autoState,
     backupButton,
     restoreButton,
     rewriteButton,
@@ -180,7 +232,10 @@ export function mountDeviceTools(options: DeviceToolsOptions = {}): DeviceTools 
   document.body.classList.add('has-device-tools');
   refreshIndicator();
 
-  const onSave = () => refreshIndicator();
+  const onSave = () => {
+    refreshIndicator();
+    void autoBackup();
+  };
   const onSaveError = (event: Event) => {
     refreshIndicator();
     showFailure((event as CustomEvent<unknown>).detail);
@@ -239,6 +294,7 @@ export function mountDeviceTools(options: DeviceToolsOptions = {}): DeviceTools 
     element: bar,
     isBusy: () => busy,
     backup: () => backup().catch(showFailure),
+    autoBackup,
     restore,
     back,
     destroy() {

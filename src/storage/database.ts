@@ -14,7 +14,30 @@ export class OpenBlockedError extends Error {
   }
 }
 
-export function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
+/**
+ * Opens the database with both stores. A database left without its stores (seen after the platform
+ * lost its backing store) is opened again one version up, which creates what is missing; one already
+ * repaired that way sits above version 1 and is opened at the version it has.
+ */
+export async function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
+  let db: IDBDatabase;
+  try {
+    db = await openAt(factory, DB_VERSION);
+  } catch (err) {
+    if ((err as { name?: string } | null)?.name !== 'VersionError') throw err;
+    db = await openAt(factory, undefined);
+  }
+  if (missingStores(db).length === 0) return db;
+  const next = db.version + 1;
+  db.close();
+  return openAt(factory, next);
+}
+
+export function missingStores(db: IDBDatabase): string[] {
+  return [KV_STORE, FILES_STORE].filter((name) => !db.objectStoreNames.contains(name));
+}
+
+function openAt(factory: IDBFactory | undefined, version: number | undefined): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     if (!factory) {
       reject(new Error(STORAGE_UNAVAILABLE));
@@ -22,7 +45,7 @@ export function openDatabase(factory: IDBFactory | undefined): Promise<IDBDataba
     }
     let request: IDBOpenDBRequest;
     try {
-      request = factory.open(DB_NAME, DB_VERSION);
+      request = version === undefined ? factory.open(DB_NAME) : factory.open(DB_NAME, version);
     } catch (err) {
       reject(err);
       return;

@@ -445,3 +445,31 @@ describe('opening the database', () => {
     upgrade.result.close();
   });
 });
+
+describe('a database the platform left without its stores', () => {
+  it.each([
+    ['at version 1 with no store', 1, [] as string[]],
+    ['at version 1 with only the kv store', 1, ['kv']],
+    ['at version 3 with no store', 3, [] as string[]],
+  ])('%s is opened one version up with both stores, and opens again afterwards', async (_name, version, keep) => {
+    const indexedDB = new IDBFactory();
+    const broken = indexedDB.open(DB_NAME, version);
+    broken.onupgradeneeded = () => {
+      for (const name of keep) broken.result.createObjectStore(name);
+    };
+    (await request(broken)).close();
+
+    const { storage } = setup(indexedDB);
+    await storage.ready();
+    expect(await storage.isEmpty()).toBe(true);
+    await storage.kv.set(CLIENTS, '[]');
+    expect(await storage.isEmpty()).toBe(false);
+
+    const again = setup(indexedDB).storage;
+    await expect(again.kv.get(CLIENTS)).resolves.toBe('[]');
+    const db = await request(indexedDB.open(DB_NAME));
+    expect(db.version).toBe(version + 1);
+    expect([...db.objectStoreNames].sort()).toEqual(['files', 'kv']);
+    db.close();
+  });
+});

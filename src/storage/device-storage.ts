@@ -126,6 +126,15 @@ export class DeviceStorage implements StorageProvider {
     });
   }
 
+  /** True when neither store holds anything: a new database, or one the platform lost. */
+  isEmpty(): Promise<boolean> {
+    return this.transaction([KV_STORE, FILES_STORE], 'readonly', (tx) => {
+      const kv = tx.objectStore(KV_STORE).count();
+      const files = tx.objectStore(FILES_STORE).count();
+      return () => kv.result + files.result === 0;
+    });
+  }
+
   private backupHost(): DeviceStoresHost {
     return {
       flush: () => this.flush(),

@@ -23,3 +23,5 @@ export {
 } from './device-backup';
 export type { DeviceManifest, DeviceManifestFile, InspectedBackup, DeviceStoresHost } from './device-backup';
 export * from './backup-messages';
+export { SENTINEL_KEY, readSentinel, updateSentinel, clearSentinel, noteBackup, sentinelHadRecords } from './sentinel';
+export type { Sentinel, BackupNote } from './sentinel';

@@ -8,6 +8,10 @@ import { applyTheme } from './theme';
 import { mountAppShell } from './app-shell';
 import type { AppShell } from './app-shell';
 import { configureUnicodeFonts } from '../../output';
+import { lostAccount, showRecovery } from './recovery';
+import type { RecoverableStorage } from './recovery';
+import { requestPersistence } from './persistence';
+import { mountBackupReminder, recordSentinel, watchSentinel } from './backup-watch';
 import { registerServiceWorker } from './app-update';
 
 export const STARTUP_FAILURE = 'Не удалось открыть локальные данные: ';
@@ -27,6 +31,10 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
   try {
     const storage = options.storage ?? new DeviceStorage();
     await storage.ready();
+    // An empty database where the sentinel remembers records is a lost account, not a new one.
+    // The screen settles only when the owner starts empty; a restore reloads the page instead.
+    const lost = await lostAccount(storage);
+    if (lost) await showRecovery({ root, storage: storage as unknown as RecoverableStorage, sentinel: lost, reload: options.reload ?? (() => location.reload()) });
     setActiveStorageProvider(storage);
     store.backend = storage;
     await store.init();
@@ -39,6 +47,10 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
     // The tools bar goes in at the top of the root; the skip link must stay the keyboard's first stop.
     const skipLink = root.querySelector(':scope > .skip-link');
     if (skipLink) root.prepend(skipLink);
+    if (store.docs().length > 0 || store.clients.length > 0) recordSentinel(store, false);
+    const main = root.querySelector<HTMLElement>('#main');
+    const reminder = main ? mountBackupReminder(store, main) : null;
+    watchSentinel(store, () => reminder?.refresh());
     // Only where the fonts are: they are fetched when the first PDF is written.
     configureUnicodeFonts('./fonts/DejaVuSans.ttf', './fonts/DejaVuSans-Bold.ttf');
     requestPersistence();
@@ -49,12 +61,6 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
     logDiagnostic('startup', err);
     showFailure(root, err, options.reload ?? (() => location.reload()));
   }
-}
-
-function requestPersistence(): void {
-  try {
-    void navigator.storage?.persist?.().catch(() => {});
-  } catch {}
 }
 
 function showFailure(root: HTMLElement, err: unknown, reload: () => void): void {

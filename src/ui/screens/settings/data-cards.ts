@@ -3,6 +3,9 @@
 import { todayIso } from '../../../core';
 import { logDiagnostic, purgeSharePages, trackActivity } from '../../../store';
 import { backupSummary, checkAttachmentPresence, parseBackup } from '../../../formats';
+import { noteBackup } from '../../../storage';
+import { isNativeHost } from '../../../host';
+import { storageStatus } from './storage-status';
 import { incomeCsv, incomeRows, reportingCurrency } from '../../../reports';
 import { confirmDialog, makeElement, saveTextFile, showToast } from '../../kit';
 import { applyTheme, currentTheme } from '../../shell';
@@ -115,13 +118,14 @@ export function importCard(deps: SettingsDeps): SettingsCard {
   return { element, refresh };
 }
 
-export function localStorageCard(): SettingsCard {
+export function localStorageCard(status: ReturnType<typeof storageStatus> = storageStatus()): SettingsCard {
   const element = cardFrame(
     'Локальное хранение',
     'Записи и вложения хранятся на устройстве. Полная ZIP-копия переносит также сами файлы. Публикация, отправка писем и онлайн-оплата недоступны.',
+    status.element,
   );
   element.dataset.card = 'local-storage';
-  return { element };
+  return { element, refresh: status.refresh };
 }
 
 /** Every share token the store holds now, trashed documents included. */
@@ -184,7 +188,11 @@ export function yourDataCard(deps: SettingsDeps): SettingsCard {
   const download = makeElement('button.btn.btn-secondary', { type: 'button' }, 'Download backup');
   download.addEventListener('click', async () => {
     const text = JSON.stringify(store.exportAll(), null, 2);
-    if (await saveTextFile(`ardelo-backup-${todayIso()}.json`, text, 'application/json')) showToast('Backup downloaded');
+    const name = `ardelo-backup-${todayIso()}.json`;
+    if (await saveTextFile(name, text, 'application/json')) {
+      noteBackup({ at: Date.now(), name, via: isNativeHost() ? 'host' : 'browser' });
+      showToast('Backup downloaded');
+    }
   });
 
   let restoring = false;
