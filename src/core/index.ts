@@ -1,5 +1,5 @@
 export type * from './types';
-export { roundMoney, isZeroMoney, toNumber, MONEY_EPSILON } from './money';
+export { roundMoney, isZeroMoney, toNumber, MONEY_EPSILON, MAX_AMOUNT } from './money';
 export { newId } from './ids';
 export { todayIso, parseIsoDate, yearOf, addDays, addMonths, daysBetween, daysInMonth, isIsoDate } from './dates';
 export { escapeHtml } from './html';
@@ -26,7 +26,7 @@ export type { ReminderStage } from './reminders';
 export { LATE_FEE_NAME, resolveLateFee, lateFeeText, lateFeeAmount, lateFeeLabel, balanceWithFee } from './late-fees';
 export { normaliseClientBilling, termsDays, billingDefaults, MAX_TERMS_DAYS } from './billing';
 export type { BillingDefaults } from './billing';
-export { formatDocNumber, numberFields, readCounter, numberYear, counterValue, advancedCounterPatch } from './numbering';
+export { formatDocNumber, highestCounterUsed, MAX_COUNTER, numberFields, readCounter, numberYear, counterValue, advancedCounterPatch } from './numbering';
 export type { NumberFields } from './numbering';
 export { FREQUENCIES, MAX_COUNTED_DATES, frequencyLabel, nextDueDate, issuedCount, remainingCount, isComplete, dueDates } from './recurring';
 export { settingsDefaults } from './settings-defaults';

@@ -3,6 +3,9 @@
 /** Magnitudes at or below this count as zero when balances and payments are compared. */
 export const MONEY_EPSILON = 0.005;
 
+/** The largest amount a form accepts; cents stay exact well past it. */
+export const MAX_AMOUNT = 1e11;
+
 /**
  * Rounds to cents, halves away from zero. The product is cut to 15 significant
  * digits first so binary fractions such as 1.005 (really 1.00499…) round as written.

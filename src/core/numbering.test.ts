@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from './types';
-import { advancedCounterPatch, counterValue, formatDocNumber, readCounter } from './numbering';
+import { advancedCounterPatch, counterValue, formatDocNumber, highestCounterUsed, readCounter } from './numbering';
 
 const base = { numberYearly: { invoice: false, quote: false, receipt: false }, yearNext: {} } as unknown as Settings;
 
@@ -39,4 +39,12 @@ describe('numbering rules', () => {
     expect(patch).toEqual({ yearNext: { invoice: { 2025: 8, 2026: 2 }, quote: { 2025: 3 } } });
     expect(s.yearNext.invoice).toEqual({ 2025: 8 });
   });
+
+  it.each([
+    ['the highest of the series', ['INV-0003', 'INV-0012', 'INV-0007'], 'INV-', 12],
+    ['none of the series', ['EST-0040', ''], 'INV-', 0],
+    ['another year under a year prefix', ['INV-2025-0040', 'INV-2026-0002'], 'INV-{YYYY}-', 2],
+    ['a number with text after its digits', ['INV-0099a', 'INV-0004'], 'INV-', 4],
+    ['an empty prefix reads plain digits only', ['0042', 'A-0100'], '', 42],
+  ])('highestCounterUsed: %s', (_name, numbers, prefix, expected) => expect(highestCounterUsed(numbers, prefix, '2026')).toBe(expected));
 });

@@ -18,6 +18,25 @@ export function numberFields(kind: string): NumberFields {
   return Object.hasOwn(FIELDS, kind) ? FIELDS[kind as NumberKind] : FIELDS.invoice;
 }
 
+/** The largest counter an owner may set; beyond it numbers stop reading as plain digits. */
+export const MAX_COUNTER = 999_999_999;
+
+/**
+ * The highest counter among numbers that read as the prefix (its {YYYY} made the
+ * year) followed by digits only; 0 when none does. Numbers from another prefix or
+ * year, or with anything after the digits, are not this series' and do not count.
+ */
+export function highestCounterUsed(numbers: Iterable<unknown>, prefix: string, year: string): number {
+  const head = String(prefix ?? '').replaceAll('{YYYY}', year);
+  let highest = 0;
+  for (const number of numbers) {
+    if (typeof number !== 'string' || !number.startsWith(head)) continue;
+    const digits = number.slice(head.length);
+    if (/^\d+$/.test(digits)) highest = Math.max(highest, Number(digits));
+  }
+  return highest;
+}
+
 /** A stored counter as a whole number of at least 1. */
 export function readCounter(value: unknown): number {
   const n = Math.floor(Number(value));

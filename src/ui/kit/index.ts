@@ -10,6 +10,30 @@ export { confirmDialog } from './confirm';
 export type { ConfirmOptions } from './confirm';
 export { formField, selectWrap, checkRow, nextFieldId } from './fields';
 export type { CheckRow, CheckRowOptions, FieldOptions } from './fields';
+export {
+  readNumber,
+  readEmail,
+  readDate,
+  markField,
+  clearField,
+  fieldMessage,
+  refuseField,
+  watchField,
+  numberProblem,
+  guardEmailField,
+  QUANTITY,
+  RATE,
+  AMOUNT,
+  PERCENT,
+  TAX_RATE,
+  TERMS_DAYS,
+  COUNTER,
+  TOO_LARGE,
+  NOT_AN_EMAIL,
+  NOT_A_DATE,
+  YEAR_OUT_OF_RANGE,
+} from './input-rules';
+export type { NumberRule, Reading } from './input-rules';
 export { emptyState } from './empty-state';
 export { statusChip } from './chips';
 export type { ChipOptions } from './chips';
