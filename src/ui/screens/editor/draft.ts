@@ -1,6 +1,8 @@
 // The editor's private draft: text as typed, and the pure rules that turn it into records.
-import { computeTotals, documentTaxes, isIsoDate, lineAmount, newId, toNumber } from '../../../core';
+import { computeTotals, documentTaxes, isIsoDate, lineAmount, MAX_AMOUNT, newId, toNumber } from '../../../core';
 import type { AmountType, DiscountType, DocumentRecord, LineItem, Payment, SavedItem, Tax } from '../../../core';
+import { AMOUNT, COUNTER, PERCENT, QUANTITY, RATE, readNumber, TAX_RATE, TOO_LARGE } from '../../kit';
+import type { NumberRule } from '../../kit';
 
 export type EditorMode = 'new-doc' | 'edit-doc' | 'new-rule' | 'edit-rule';
 
@@ -68,15 +70,6 @@ export function numberText(value: unknown): string {
 export function clampNumber(value: unknown, min: number, max = Infinity): number {
   const n = toNumber(value);
   return Math.min(max, Math.max(min, n));
-}
-
-/** Clamps typed text on leaving a field; an emptied field stays empty. */
-export function clampText(text: string, min: number, max = Infinity, whole = false): string {
-  if (text.trim() === '') return '';
-  let n = Number(text);
-  if (!Number.isFinite(n)) return '';
-  if (whole) n = Math.floor(n);
-  return String(Math.min(max, Math.max(min, n)));
 }
 
 export function taxCaption(tax: { label?: unknown; rate?: unknown }): string {
@@ -286,5 +279,52 @@ export function checkInstallments(draft: Draft, lastId: string | undefined): Ref
   for (let i = 0; i < rows.length; i++) {
     if (!rows[i].dueDate) return { message: `Give installment ${i + 1} a due date`, target: `inst-date:${i}` };
   }
+  return null;
+}
+
+export const FX_RATE: NumberRule = { min: 0, max: MAX_AMOUNT, message: 'Enter an exchange rate above 0, or leave it empty', tooLarge: true };
+
+/** The rule of an amount that is a percentage or a fixed sum. */
+export function amountRule(type: string): NumberRule {
+  return type === 'percent' ? PERCENT : AMOUNT;
+}
+
+export interface NumberCheckOptions {
+  kind: 'invoice' | 'quote';
+  isRule: boolean;
+  /** Whether the exchange rate applies (the currency differs from the base one). */
+  withFx: boolean;
+  /** The control behind a key, so text a number field could not read is caught. */
+  controlOf?: (key: string) => HTMLElement | undefined;
+}
+
+/**
+ * Every number of the draft under its rule, in form order, then the sizes they make: a
+ * line amount or total above the largest amount is refused at the rate that makes it.
+ * Null means the totals shown are exactly the totals saved.
+ */
+export function checkNumbers(draft: Draft, options: NumberCheckOptions): Refusal | null {
+  const { kind, isRule, withFx, controlOf } = options;
+  const fields: Array<[string, string, NumberRule]> = [];
+  draft.lines.forEach((line, i) => fields.push([`line-qty:${i}`, line.qty, QUANTITY], [`line-rate:${i}`, line.rate, RATE]));
+  if (withFx && !isRule) fields.push(['fxRate', draft.fxRate, FX_RATE]);
+  if (draft.discountType !== 'none') fields.push(['discount', draft.discountValue, amountRule(draft.discountType)]);
+  if (!isRule && draft.depositType !== 'none') fields.push(['deposit', draft.depositValue, amountRule(draft.depositType)]);
+  draft.taxes.forEach((tax, i) => fields.push([`tax-rate:${i}`, tax.rate, TAX_RATE]));
+  if (!isRule && kind === 'invoice') draft.schedule.forEach((row, i) => fields.push([`inst-value:${i}`, row.value, amountRule(row.type)]));
+  if (isRule && draft.endMode === 'count') fields.push(['endCount', draft.endCount, COUNTER]);
+  for (const [target, text, rule] of fields) {
+    const control = controlOf?.(target);
+    const reading = readNumber(text, rule, control instanceof HTMLInputElement ? control : null);
+    if (!reading.ok) return { message: reading.message, target };
+    if (target === 'fxRate' && reading.value === 0) return { message: FX_RATE.message, target };
+  }
+  const amounts = draft.lines.map((line) => Math.abs(lineAmount(line)));
+  const largest = amounts.reduce((at, a, i) => (a > amounts[at] ? i : at), 0);
+  const over = amounts.findIndex((a) => a > MAX_AMOUNT);
+  if (over >= 0) return { message: TOO_LARGE, target: `line-rate:${over}` };
+  const totals = computeTotals(draftRecord(draft, kind));
+  if (Math.max(Math.abs(totals.subtotal), Math.abs(totals.total)) > MAX_AMOUNT) return { message: TOO_LARGE, target: `line-rate:${largest}` };
+  if (withFx && !isRule && Math.abs(totals.total * toNumber(draft.fxRate)) > MAX_AMOUNT) return { message: TOO_LARGE, target: 'fxRate' };
   return null;
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage, RecordStore } from '../../../store';
 import type { DocumentRecord } from '../../../core';
 import { addDays, formatMoney } from '../../../core';
+import { fieldMessage, TOO_LARGE } from '../../kit';
 import { editorScreen } from './editor';
 import { setEditorServices } from './services';
 
@@ -455,16 +456,18 @@ describe('form rules', () => {
   });
 
   it.each([
-    ['percent discount above 100', 'percent', '150', '100'],
-    ['negative fixed discount', 'fixed', '-5', '0'],
-    ['emptied field', 'percent', '', ''],
-  ])('clamps on leaving the field: %s', (_name, kind, typed, kept) => {
+    ['percent discount above 100', 'percent', '150', 'Enter a percentage from 0 to 100'],
+    ['negative fixed discount', 'fixed', '-5', 'Enter an amount of at least 0'],
+    ['emptied field', 'percent', '', null],
+  ])('keeps the typed text on leaving the field and marks it when refused: %s', (_name, kind, typed, message) => {
     const { el } = mount(s, { kind: 'invoice' });
     change(byLabel<HTMLSelectElement>(el, 'Discount type'), kind);
     const value = byLabel(el, 'Discount value');
     type(value, typed);
     value.dispatchEvent(new Event('change'));
-    expect(value.value).toBe(kept);
+    expect(value.value).toBe(typed);
+    expect(fieldMessage(value)).toBe(message);
+    expect(value.getAttribute('aria-invalid')).toBe(message ? 'true' : null);
   });
 
   it.each([
@@ -506,6 +509,91 @@ describe('form rules', () => {
     expect(toasts()).toContain('Recurring invoice updated');
     expect(s.docs()).toHaveLength(0);
     expect(navigate).toHaveBeenCalledWith('#/recurring');
+  });
+});
+
+describe('refusing numbers it cannot save', () => {
+  type Step = [label: string, value: string, how?: 'type' | 'change'];
+  const big = '1e21';
+
+  function fill(el: HTMLElement, steps: Step[]): void {
+    for (const [label, value, how = 'type'] of steps) {
+      const control = byLabel<HTMLInputElement>(el, label);
+      if (how === 'change') change(control, value);
+      else {
+        type(control, value);
+        control.dispatchEvent(new Event('change'));
+      }
+    }
+  }
+
+  it.each<[string, Step[], string, string]>([
+    ['a negative rate', [['Line 1 rate', '-100']], 'Line 1 rate', 'Enter a rate of at least 0'],
+    ['a negative quantity', [['Line 1 quantity', '-5']], 'Line 1 quantity', 'Enter a quantity of at least 0'],
+    ['a quantity of 1e21', [['Line 1 quantity', big]], 'Line 1 quantity', TOO_LARGE],
+    ['a rate of 1e21', [['Line 1 rate', big]], 'Line 1 rate', TOO_LARGE],
+    ['a line amount above 10^11', [['Line 1 quantity', '1000000'], ['Line 1 rate', '1000000']], 'Line 1 rate', TOO_LARGE],
+    ['a fixed discount of 1e21', [['Discount type', 'fixed', 'change'], ['Discount value', big]], 'Discount value', TOO_LARGE],
+    ['a fixed deposit of 1e21', [['Deposit value', big], ['Deposit type', 'fixed', 'change']], 'Deposit value', TOO_LARGE],
+    ['a tax rate above 100', [['Tax 1 name', 'VAT'], ['Tax 1 rate (%)', '150']], 'Tax 1 rate (%)', 'Enter a tax rate from 0 to 100'],
+  ])('%s: marked, said, nothing saved, no total shown', async (_name, steps, label, message) => {
+    await s.updateSettings({ taxes: [], taxRate: 0 });
+    const { el, navigate } = mount(s, { kind: 'invoice' });
+    if (label.startsWith('Tax')) button(el, 'Add tax').click();
+    type(byLabel(el, 'Line 1 description'), 'Work');
+    type(byLabel(el, 'Line 1 rate'), '10');
+    fill(el, steps);
+    const field = byLabel(el, label);
+    expect(field.value).toBe(steps.find(([l]) => l === label)?.[1]);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(fieldMessage(field)).toBe(message);
+    expect(totalsText(el)).toEqual([]);
+    expect(el.querySelector('.editor-total-refused')?.textContent).toBe(message);
+
+    field.blur();
+    button(el, 'Create').click();
+    await settle();
+    expect(toasts()).toContain(message);
+    expect(document.activeElement).toBe(field);
+    expect(s.docs()).toHaveLength(0);
+    expect(s.settings.nextInvoice).toBe(1);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('saves exactly the totals it shows, and drops the mark once the text is right', async () => {
+    const { el } = mount(s, { kind: 'invoice' });
+    type(byLabel(el, 'Line 1 description'), 'Work');
+    const rate = byLabel(el, 'Line 1 rate');
+    type(rate, '-100');
+    rate.dispatchEvent(new Event('change'));
+    expect(el.querySelector('.editor-line-amount')?.textContent).toBe('');
+    type(rate, '100.5');
+    expect(rate.getAttribute('aria-invalid')).toBeNull();
+    expect(fieldMessage(rate)).toBeNull();
+    type(byLabel(el, 'Line 1 quantity'), '3');
+    const shown = totalsText(el).at(-1);
+    button(el, 'Create').click();
+    await settle();
+    const [saved] = s.docs();
+    expect(saved.items).toMatchObject([{ qty: 3, rate: 100.5 }]);
+    expect(shown).toBe(`Total = ${formatMoney(301.5, 'USD')}`);
+  });
+
+  it('marks a date the browser could not read instead of saving it as no due date', async () => {
+    const { el } = mount(s, { kind: 'invoice' });
+    type(byLabel(el, 'Line 1 description'), 'Work');
+    const due = byLabel(el, 'Due date');
+    const before = due.value;
+    // What a date field reports for 30 February: no value, and input it could not read.
+    due.value = '';
+    Object.defineProperty(due, 'validity', { configurable: true, value: { badInput: true } });
+    due.dispatchEvent(new Event('change'));
+    expect(fieldMessage(due)).toBe('That date does not exist');
+    button(el, 'Create').click();
+    await settle();
+    expect(toasts()).toContain('That date does not exist');
+    expect(s.docs()).toHaveLength(0);
+    expect(before).not.toBe('');
   });
 });
 

@@ -36,15 +36,36 @@ import type {
 import { documentLanguage, documentLanguages, makeTranslator, taxNoteApplies, taxNoteSetting, taxNoteText } from '../../../output';
 import { logDiagnostic, READ_ONLY_MESSAGE, store } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { checkRow, emptyState, formField, iconMarkup, makeElement, selectWrap, showToast } from '../../kit';
+import {
+  checkRow,
+  clearField,
+  COUNTER,
+  emptyState,
+  formField,
+  iconMarkup,
+  makeElement,
+  markField,
+  NOT_A_DATE,
+  QUANTITY,
+  RATE,
+  readDate,
+  readNumber,
+  refuseField,
+  selectWrap,
+  showToast,
+  TAX_RATE,
+  watchField,
+} from '../../kit';
+import type { NumberRule } from '../../kit';
 import type { ScreenContext, ScreenElement } from '../../shell/screen';
 import {
   applySavedItem,
+  amountRule,
   checkInstallments,
   checkLines,
+  checkNumbers,
   checkTaxRows,
   clampNumber,
-  clampText,
   cleanLines,
   cleanTaxList,
   copyTaxList,
@@ -52,6 +73,7 @@ import {
   discountValueOf,
   draftRecord,
   emptyLine,
+  FX_RATE,
   isBlankLine,
   isEditorDate,
   lineFromRecord,
@@ -303,22 +325,41 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
     controls.set(key, input);
     input.addEventListener('change', () => {
       const value = input.value;
+      // A date the browser could not read (30 February) is not an empty date: say so.
+      if (!readDate(input).ok && value === '') {
+        markField(input, NOT_A_DATE);
+        return;
+      }
       if (value && !isEditorDate(value)) {
         showToast(YEAR_RANGE_MESSAGE, { icon: 'alert' });
         input.value = get();
         return;
       }
+      clearField(input);
       set(value);
       onChanged?.();
     });
     return input;
   }
 
-  function clampOnLeave(input: HTMLInputElement, min: () => number, max: () => number, keep: (v: string) => void, whole = false): void {
-    input.addEventListener('change', () => {
-      const v = clampText(input.value, min(), max(), whole);
-      if (v !== input.value) input.value = v;
-      keep(v);
+  const numberOptions = () => ({
+    kind: kind === 'quote' ? ('quote' as const) : ('invoice' as const),
+    isRule,
+    withFx: !isRule && draft.currency !== baseCurrency(),
+    controlOf: (key: string) => controls.get(key),
+  });
+
+  /**
+   * A number field under its rule: registered under its key, marked as the owner leaves
+   * it when its text is refused, or when it makes an amount too large.
+   */
+  function checkedNumber(key: string, input: HTMLInputElement, rule: () => NumberRule): void {
+    controls.set(key, input);
+    watchField(input, () => {
+      const own = readNumber(input.value, rule(), input);
+      if (!own.ok) return own.message;
+      const all = checkNumbers(draft, numberOptions());
+      return all && all.target === key ? all.message : null;
     });
   }
 
@@ -444,12 +485,11 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
     endMode.value = draft.endMode;
     const endDate = dateInput('endDate', () => draft.endDate, (v) => (draft.endDate = v), () => refreshEndNote());
     const endCount = makeElement('input', { type: 'number', min: 1, step: 1, inputMode: 'numeric', placeholder: '6', value: draft.endCount });
-    controls.set('endCount', endCount);
     endCount.addEventListener('input', () => {
       draft.endCount = endCount.value;
       refreshEndNote();
     });
-    clampOnLeave(endCount, () => 1, () => Infinity, (v) => ((draft.endCount = v), refreshEndNote()), true);
+    checkedNumber('endCount', endCount, () => COUNTER);
     const endDateField = formField('Last invoice on or before', endDate);
     const endCountField = formField('Number of invoices', endCount, { hint: issuedSoFar > 0 ? `${issuedSoFar} drafted so far` : 'in total' });
     const syncEnd = () => {
@@ -544,13 +584,13 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
       draft.fxRate = input.value;
       refreshFxNote();
     });
-    clampOnLeave(input, () => 0, () => Infinity, (v) => ((draft.fxRate = v), refreshFxNote()));
+    checkedNumber('fxRate', input, () => FX_RATE);
     fxBox.append(formField(`1 ${draft.currency} = ? ${baseCurrency()}`, input), fxNote);
     refreshFxNote();
   };
   function refreshFxNote(): void {
     const rate = toNumber(draft.fxRate);
-    if (!(rate > 0)) {
+    if (!(rate > 0) || checkNumbers(draft, numberOptions())) {
       fxNote.textContent = 'Optional. Without one, this document is left out of the consolidated totals in Reports.';
       return;
     }
@@ -595,7 +635,9 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
     ),
   );
 
-  const lineAmountText = (line: DraftLine) => (line.rate.trim() === '' ? '' : money(lineAmount(line)));
+  // A line whose quantity or rate would be refused shows no amount rather than one it cannot save.
+  const lineAmountText = (line: DraftLine) =>
+    line.rate.trim() === '' || !readNumber(line.qty, QUANTITY).ok || !readNumber(line.rate, RATE).ok ? '' : money(lineAmount(line));
 
   function lineTaxSelect(line: DraftLine, n: number): HTMLSelectElement | null {
     const candidates = taxCandidates(draft.taxes, defaultsTaxes);
@@ -631,7 +673,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
 
   function buildLineRow(line: DraftLine, index: number): HTMLElement {
     const n = index + 1;
-    const row = makeElement('div.editor-line', { dataset: { line: line.id } });
+    const row = makeElement('div.editor-line', { dataset: { line: line.id, fieldHost: '' } });
     const amount = makeElement('span.editor-line-amount.num', null, lineAmountText(line));
     const refreshLine = () => {
       amount.textContent = lineAmountText(line);
@@ -695,7 +737,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
       line.qty = qty.value;
       refreshLine();
     });
-    clampOnLeave(qty, () => 0, () => Infinity, (v) => ((line.qty = v), refreshLine()));
+    checkedNumber(`line-qty:${index}`, qty, () => QUANTITY);
     const unit = makeElement('input.editor-line-unit', {
       type: 'text',
       value: line.unit,
@@ -721,7 +763,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
       line.rate = rate.value;
       refreshLine();
     });
-    clampOnLeave(rate, () => 0, () => Infinity, (v) => ((line.rate = v), refreshLine()));
+    checkedNumber(`line-rate:${index}`, rate, () => RATE);
 
     const remove = makeElement('button.icon-btn.editor-remove', {
       type: 'button',
@@ -749,7 +791,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
   }
 
   function renderLines(): void {
-    for (const key of [...controls.keys()]) if (key.startsWith('line-name:')) controls.delete(key);
+    for (const key of [...controls.keys()]) if (key.startsWith('line-')) controls.delete(key);
     linesBox.replaceChildren(...draft.lines.map((line, i) => buildLineRow(line, i)));
   }
 
@@ -813,20 +855,20 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
     value: draft.discountValue,
     disabled: draft.discountType === 'none',
   });
-  const discountMax = () => (draft.discountType === 'percent' ? 100 : Infinity);
   discountType.addEventListener('change', () => {
     draft.discountType = discountType.value as Draft['discountType'];
     if (draft.discountType === 'none') draft.discountValue = '';
-    else draft.discountValue = clampText(draft.discountValue, 0, discountMax());
     discountValue.value = draft.discountValue;
     discountValue.disabled = draft.discountType === 'none';
+    // A value that fitted the old type may not fit the new one: mark it, never change it.
+    discountValue.dispatchEvent(new Event('change'));
     refreshMoney();
   });
   discountValue.addEventListener('input', () => {
     draft.discountValue = discountValue.value;
     refreshMoney();
   });
-  clampOnLeave(discountValue, () => 0, discountMax, (v) => ((draft.discountValue = v), refreshMoney()));
+  checkedNumber('discount', discountValue, () => amountRule(draft.discountType));
   adjust.append(formField('Discount', makeElement('div.editor-inline', null, selectWrap(discountType), discountValue), { group: true }));
 
   const depositType = makeElement(
@@ -847,12 +889,12 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
     disabled: draft.depositType === 'none',
   });
   const depositHint = makeElement('span.field-hint', null, ' asked for up front');
-  const depositMax = () => (draft.depositType === 'percent' ? 100 : Infinity);
   depositType.addEventListener('change', () => {
     draft.depositType = depositType.value as Draft['depositType'];
-    if (draft.depositType !== 'none') draft.depositValue = clampText(depositValue.value, 0, depositMax());
+    if (draft.depositType !== 'none') draft.depositValue = depositValue.value;
     depositValue.value = draft.depositValue;
     depositValue.disabled = draft.depositType === 'none';
+    depositValue.dispatchEvent(new Event('change'));
     renderSchedule();
     refreshMoney();
   });
@@ -860,7 +902,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
     draft.depositValue = depositValue.value;
     refreshMoney();
   });
-  clampOnLeave(depositValue, () => 0, depositMax, (v) => ((draft.depositValue = v), refreshMoney()));
+  checkedNumber('deposit', depositValue, () => amountRule(draft.depositType));
   if (!isRule) {
     adjust.append(
       makeElement(
@@ -902,7 +944,6 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
           'aria-label': `Tax ${n} rate (%)`,
         });
         controls.set(`tax-name:${i}`, name);
-        controls.set(`tax-rate:${i}`, rate);
         const changed = () => {
           touched.taxes = true;
           renderLines();
@@ -916,7 +957,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
           tax.rate = rate.value;
           changed();
         });
-        clampOnLeave(rate, () => 0, () => 100, (v) => ((tax.rate = v), changed()));
+        checkedNumber(`tax-rate:${i}`, rate, () => TAX_RATE);
         const remove = makeElement('button.icon-btn.editor-remove', {
           type: 'button',
           html: iconMarkup('x', 16),
@@ -927,7 +968,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
           taxesChanged();
           (controls.get(`tax-name:${Math.min(i, draft.taxes.length - 1)}`) ?? addTax).focus();
         });
-        return makeElement('div.editor-tax', null, name, rate, remove);
+        return makeElement('div.editor-tax', { dataset: { fieldHost: '' } }, name, rate, remove);
       }),
     );
   }
@@ -1015,19 +1056,16 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
           placeholder: '0',
           'aria-label': `Installment ${n} value`,
         });
-        controls.set(`inst-value:${i}`, value);
-        const max = () => (row.type === 'fixed' ? Infinity : 100);
         type.addEventListener('change', () => {
           row.type = type.value === 'fixed' ? 'fixed' : 'percent';
-          row.value = clampText(row.value, 0, max());
-          value.value = row.value;
+          value.dispatchEvent(new Event('change'));
           refreshMoney();
         });
         value.addEventListener('input', () => {
           row.value = value.value;
           refreshMoney();
         });
-        clampOnLeave(value, () => 0, max, (v) => ((row.value = v), refreshMoney()));
+        checkedNumber(`inst-value:${i}`, value, () => amountRule(row.type));
         const amount = makeElement('span.editor-inst-amount.num');
         installmentAmounts.set(row.id, amount);
         const remove = makeElement('button.icon-btn.editor-remove', {
@@ -1041,7 +1079,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
           const next = scheduleBox.children[i]?.querySelector<HTMLElement>('.editor-remove');
           (next ?? addInstallment).focus();
         });
-        return makeElement('div.editor-installment', null, label, due, selectWrap(type), value, amount, remove);
+        return makeElement('div.editor-installment', { dataset: { fieldHost: '' } }, label, due, selectWrap(type), value, amount, remove);
       }),
     );
     addInstallment.disabled = draft.depositType !== 'none';
@@ -1092,6 +1130,14 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
   }
 
   function refreshMoney(): void {
+    // The panel shows only totals that a save would store; while a number is refused it says why.
+    const problem = checkNumbers(draft, numberOptions());
+    if (problem) {
+      totalsPanel.replaceChildren(makeElement('p.editor-total-refused', null, problem.message));
+      for (const el of installmentAmounts.values()) el.textContent = '';
+      refreshTaxNotePreview();
+      return;
+    }
     const t = totals();
     const rows: HTMLElement[] = [];
     const row = (label: string, amount: number, strong = false) =>
@@ -1229,8 +1275,13 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
 
   // ── save ─────────────────────────────────────────────────────────────────
   function refuse(refusal: Refusal): void {
-    showToast(refusal.message, { icon: 'alert' });
-    controls.get(refusal.target)?.focus();
+    const control = controls.get(refusal.target);
+    if (control instanceof HTMLInputElement || control instanceof HTMLSelectElement || control instanceof HTMLTextAreaElement) {
+      refuseField(control, refusal.message);
+    } else {
+      showToast(refusal.message, { icon: 'alert' });
+      control?.focus();
+    }
   }
 
   function checkDates(): Refusal | null {
@@ -1243,6 +1294,8 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
         ];
     for (let i = 0; i < list.length; i++) {
       const [key, value] = list[i];
+      const control = controls.get(key);
+      if (control instanceof HTMLInputElement && !readDate(control).ok && control.value === '') return { message: NOT_A_DATE, target: key };
       if ((i === 0 || value) && !isEditorDate(value)) return { message: YEAR_RANGE_MESSAGE, target: key };
     }
     return null;
@@ -1251,6 +1304,8 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
   function validate(): Refusal | null {
     const lines = checkLines(draft.lines);
     if (lines) return lines;
+    const numbers = checkNumbers(draft, numberOptions());
+    if (numbers) return numbers;
     const dates = checkDates();
     if (dates) return dates;
     if (isRule && draft.endMode === 'count' && draft.endCount.trim() === '') {
