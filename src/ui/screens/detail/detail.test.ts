@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { iconMarkup } from '../../kit';
+import { fieldMessage, iconMarkup, TOO_LARGE } from '../../kit';
 import { MemoryStorage, RecordStore } from '../../../store';
 import type { DocumentRecord } from '../../../core';
 import { documentDetailScreen } from './detail';
@@ -240,6 +240,30 @@ describe('payments and refunds', () => {
     button(panel, 'Record payment').click();
     expect(toastTexts()).toContain('Enter an amount above zero');
     expect(m.s.doc(m.doc.id)?.payments ?? []).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'an amount of 1e21', label: 'Amount', value: '1e21', message: TOO_LARGE },
+    { name: 'an amount in hexadecimal', label: 'Amount', value: '0x10', message: 'Enter an amount above zero' },
+    { name: 'a date of 30 February', label: 'Date', value: '', message: 'That date does not exist', unreadable: true },
+    { name: 'a date in the year 20260', label: 'Date', value: '20260-01-01', message: 'Enter a year between 1000 and 9999' },
+  ])('refuses $name, marking the field and recording nothing', async ({ label, value, message, unreadable }) => {
+    const m = await mount({ items: [{ name: 'Build', qty: 1, rate: 12320 }] });
+    const panel = await openPayment(m, 'Record payment');
+    expect(fieldOf(panel, 'Amount').value).toBe('12320.00');
+    const input = fieldOf(panel, label);
+    // A date field reports 30 February as no value, with input it could not read.
+    if (unreadable) Object.defineProperty(input, 'validity', { configurable: true, value: { badInput: true } });
+    Object.defineProperty(input, 'value', { configurable: true, writable: true, value });
+    input.dispatchEvent(new Event('change'));
+    expect(fieldMessage(input)).toBe(message);
+    button(panel, 'Record payment').click();
+    await vi.waitFor(() => expect(toastTexts()).toContain(message));
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(input);
+    expect(m.s.doc(m.doc.id)?.payments ?? []).toHaveLength(0);
+    expect(m.s.settings.nextReceipt).toBe(1);
+    expect(dialog()?.querySelector('.payment-dialog')).toBeTruthy();
   });
 
   const paid = { payments: [{ id: 'p1', number: 'R-1', date: '2026-06-05', amount: 30, createdAt: 1 }] };

@@ -1,14 +1,17 @@
 // Recording a payment or a refund on an invoice; each becomes a numbered receipt.
-import { computeTotals, currencyOf, formatDate, formatMoney, refundable, roundMoney, todayIso } from '../../../core';
+import { computeTotals, currencyOf, formatDate, formatMoney, MAX_AMOUNT, refundable, roundMoney, todayIso } from '../../../core';
 import type { DocumentRecord, Settings } from '../../../core';
 import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { focusIfIdle, formField, makeElement, openModal, selectWrap, showToast } from '../../kit';
-import type { ModalHandle } from '../../kit';
-import { guardDateField, MARGIN, SAVE_FAILED, YEAR_RANGE, yearInRange } from './support';
+import { focusIfIdle, formField, makeElement, numberProblem, openModal, readDate, readNumber, refuseField, selectWrap, showToast, watchField } from '../../kit';
+import type { ModalHandle, NumberRule } from '../../kit';
+import { MARGIN, SAVE_FAILED } from './support';
 
 export const PAYMENT_METHODS = ['Bank transfer', 'Card', 'Cash', 'PayPal', 'Check', 'Other'];
 const LEFT_EMPTY = 'Left empty, this payment is not counted in the consolidated totals in Reports.';
+const ABOVE_ZERO = 'Enter an amount above zero';
+const PAID_AMOUNT: NumberRule = { min: 0, max: MAX_AMOUNT, message: ABOVE_ZERO, tooLarge: true };
+const FX_RATE: NumberRule = { min: 0, max: MAX_AMOUNT, message: 'Enter an exchange rate above 0, or leave it empty', tooLarge: true };
 
 export function baseCurrencyOf(settings: Partial<Settings> | null | undefined): string {
   return settings?.baseCurrency || settings?.currency || 'USD';
@@ -52,7 +55,12 @@ export function openPaymentDialog(s: RecordStore, docId: string, refund: boolean
   });
   if (refund) amount.max = received.toFixed(2);
   const date = makeElement('input', { type: 'date', value: todayIso() });
-  guardDateField(date, todayIso);
+  const dateProblem = () => {
+    const reading = readDate(date);
+    return reading.ok ? null : reading.message;
+  };
+  watchField(date, dateProblem);
+  watchField(amount, () => numberProblem(amount, PAID_AMOUNT));
   const method = makeElement('select', null, ...PAYMENT_METHODS.map((m) => makeElement('option', { value: m }, m)));
   const note = makeElement('input', {
     type: 'text',
@@ -66,6 +74,8 @@ export function openPaymentDialog(s: RecordStore, docId: string, refund: boolean
     const own = typeof doc.fxRate === 'number' && Number.isFinite(doc.fxRate) && doc.fxRate > 0 && doc.fxRate !== 1 ? String(doc.fxRate) : '';
     rate = makeElement('input', { type: 'number', inputMode: 'decimal', min: '0', step: 'any', placeholder: '1.00', value: own });
     rateNote = makeElement('p.field-help.fx-note');
+    const rateInput = rate;
+    watchField(rate, () => (Number(rateInput.value) === 0 && rateInput.value.trim() !== '' ? FX_RATE.message : numberProblem(rateInput, FX_RATE)));
     const update = () => {
       const a = Number(amount.value);
       const r = Number(rate?.value);
@@ -93,10 +103,7 @@ export function openPaymentDialog(s: RecordStore, docId: string, refund: boolean
   );
   const modal = openModal({ title: `${label} · ${doc.number ?? ''}`, content, opener });
 
-  const refuse = (message: string, field: HTMLElement) => {
-    showToast(message, { icon: 'alert' });
-    field.focus();
-  };
+  const refuse = (message: string, field: HTMLInputElement) => refuseField(field, message);
   const release = () => {
     submit.disabled = false;
     focusIfIdle(submit);
@@ -104,10 +111,17 @@ export function openPaymentDialog(s: RecordStore, docId: string, refund: boolean
 
   submit.addEventListener('click', async () => {
     if (submit.disabled) return;
-    const value = Number(amount.value);
-    if (amount.value.trim() === '' || !Number.isFinite(value) || value <= 0) return refuse('Enter an amount above zero', amount);
+    const reading = readNumber(amount.value, PAID_AMOUNT, amount);
+    if (!reading.ok) return refuse(reading.message, amount);
+    const value = reading.value ?? 0;
+    if (!(value > 0)) return refuse(ABOVE_ZERO, amount);
     if (refund && value > received + MARGIN) return refuse(`A refund cannot be more than the ${money(received)} received`, amount);
-    if (!yearInRange(date.value)) return refuse(YEAR_RANGE, date);
+    const day = dateProblem();
+    if (day) return refuse(day, date);
+    if (rate) {
+      const fx = readNumber(rate.value, FX_RATE, rate);
+      if (!fx.ok || fx.value === 0) return refuse(fx.ok ? FX_RATE.message : fx.message, rate);
+    }
     submit.disabled = true;
     try {
       const payment = await s.addPayment(docId, {

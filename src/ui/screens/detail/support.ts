@@ -3,7 +3,6 @@ import { logDiagnostic } from '../../../store';
 import { showToast } from '../../kit';
 
 export const SAVE_FAILED = 'Could not save. Check your connection';
-export const YEAR_RANGE = 'Enter a year between 1000 and 9999';
 export const MARGIN = 0.005;
 
 export type Guarded<T> = { ok: true; value: T } | { ok: false };
@@ -17,22 +16,6 @@ export async function guarded<T>(context: string, operation: () => Promise<T>, f
     showToast(failure, { icon: 'wifiOff' });
     return { ok: false };
   }
-}
-
-/** An empty date passes; a filled one needs a four-digit year from 1000. */
-export function yearInRange(value: string): boolean {
-  if (!value) return true;
-  const match = /^(\d{4})-\d{2}-\d{2}$/.exec(value);
-  return match !== null && Number(match[1]) >= 1000;
-}
-
-/** Resets a changed date field to today when its year is out of range. */
-export function guardDateField(input: HTMLInputElement, today: () => string): void {
-  input.addEventListener('change', () => {
-    if (yearInRange(input.value)) return;
-    showToast(YEAR_RANGE, { icon: 'alert' });
-    input.value = today();
-  });
 }
 
 /** "512 B", "14 KB", "2.4 MB". */

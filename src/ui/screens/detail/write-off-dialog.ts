@@ -2,9 +2,9 @@
 import { computeTotals, currencyOf, formatMoney, todayIso } from '../../../core';
 import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { focusIfIdle, formField, makeElement, openModal, showToast } from '../../kit';
+import { focusIfIdle, formField, makeElement, openModal, readDate, refuseField, showToast, watchField } from '../../kit';
 import type { ModalHandle } from '../../kit';
-import { guarded, guardDateField, SAVE_FAILED, YEAR_RANGE, yearInRange } from './support';
+import { guarded, SAVE_FAILED } from './support';
 
 export function openWriteOffDialog(s: RecordStore, docId: string, opener?: HTMLElement | null): ModalHandle | undefined {
   const doc = s.doc(docId);
@@ -12,7 +12,11 @@ export function openWriteOffDialog(s: RecordStore, docId: string, opener?: HTMLE
   const number = doc.number ?? '';
   const balance = formatMoney(computeTotals(doc).balance, currencyOf(doc));
   const date = makeElement('input', { type: 'date', value: todayIso() });
-  guardDateField(date, todayIso);
+  const dateProblem = () => {
+    const reading = readDate(date);
+    return !reading.ok ? reading.message : reading.value === '' ? 'Pick the date you gave up on it' : null;
+  };
+  watchField(date, dateProblem);
   const reason = makeElement('textarea', {
     rows: 3,
     maxLength: 400,
@@ -36,10 +40,9 @@ export function openWriteOffDialog(s: RecordStore, docId: string, opener?: HTMLE
 
   submit.addEventListener('click', async () => {
     if (submit.disabled) return;
-    const problem = !date.value ? 'Pick the date you gave up on it' : !yearInRange(date.value) ? YEAR_RANGE : '';
+    const problem = dateProblem();
     if (problem) {
-      showToast(problem, { icon: 'alert' });
-      date.focus();
+      refuseField(date, problem);
       return;
     }
     submit.disabled = true;
