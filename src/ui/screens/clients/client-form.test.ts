@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientRecord } from '../../../core';
 import { diagnosticLog } from '../../../store';
 import type { MemoryStorage, RecordStore } from '../../../store';
-import { closeAllModals } from '../../kit';
+import { closeAllModals, fieldMessage, NOT_AN_EMAIL, TOO_LARGE } from '../../kit';
 import { openClientForm, unsavedClientForm } from './client-form';
 import { buttonByText, dialogPanel, freshStore, resetPage, settle, toasts } from './test-support';
 
@@ -45,7 +45,7 @@ afterEach(() => {
 });
 
 describe('client form', () => {
-  it('adds a client with billing overrides, cleaned as the owner leaves each field', async () => {
+  it('adds a client with billing overrides, kept as typed', async () => {
     const saved = vi.fn();
     openClientForm(null, saved);
     expect(dialogPanel()!.querySelector('.modal-title')?.textContent).toBe('New client');
@@ -56,14 +56,12 @@ describe('client form', () => {
     type('Company', 'Ruiz Studio');
     type('Document language', 'de');
     type('Currency', 'GBP');
-    type('Payment terms', '30.6');
-    expect(field('Payment terms').value).toBe('31');
-    type('Tax rate', '150');
-    expect(field('Tax rate').value).toBe('100');
+    type('Email', '  ana@ruiz.example ');
+    type('Payment terms', '31');
+    type('Tax rate', '100');
     type('Late fee', 'percent');
     expect(field('Late fee amount').hidden).toBe(false);
-    type('Late fee amount', '250');
-    expect(field('Late fee amount').value).toBe('100');
+    type('Late fee amount', '100');
     type('Tax note', 'custom');
     type('Tax note wording', '  Exempt under section 9 ');
     expect(submit().textContent).toBe('Add client');
@@ -72,6 +70,7 @@ describe('client form', () => {
     expect(client).toMatchObject({
       name: 'Ana Ruiz',
       company: 'Ruiz Studio',
+      email: 'ana@ruiz.example',
       language: 'de',
       currency: 'GBP',
       paymentTermsDays: 31,
@@ -104,23 +103,36 @@ describe('client form', () => {
     expect(toasts()).toContain('Client updated');
   });
 
+  const percentFee = (amount: string) => () => {
+    type('Late fee', 'percent');
+    type('Late fee amount', amount);
+  };
+
   it.each([
     ['an empty name', () => type('Name', '   '), 'A name is required', 'Name'],
+    ['an e-mail that is not an address', () => type('Email', 'not an address'), NOT_AN_EMAIL, 'Email'],
+    ['an e-mail with two addresses', () => type('Email', 'ana@ruiz.example bo@ruiz.example'), NOT_AN_EMAIL, 'Email'],
+    ['payment terms above 3650 days', () => type('Payment terms', '9999'), 'Enter a whole number of days from 0 to 3,650', 'Payment terms'],
+    ['payment terms in part days', () => type('Payment terms', '30.6'), 'Enter a whole number of days from 0 to 3,650', 'Payment terms'],
+    ['a negative tax rate', () => type('Tax rate', '-1'), 'Enter a tax rate from 0 to 100', 'Tax rate'],
+    ['a tax rate above 100', () => type('Tax rate', '150'), 'Enter a tax rate from 0 to 100', 'Tax rate'],
+    ['a late-fee percentage above 100', percentFee('250'), 'Enter a percentage from 0 to 100', 'Late fee amount'],
+    [
+      'a fixed late fee of 1e21',
+      () => {
+        type('Late fee', 'fixed');
+        type('Late fee amount', '1e21');
+      },
+      TOO_LARGE,
+      'Late fee amount',
+    ],
     [
       'a fixed late fee without an amount',
       () => type('Late fee', 'fixed'),
       'Enter the late-fee amount, or choose "No late fee"',
       'Late fee amount',
     ],
-    [
-      'a percentage late fee of 0',
-      () => {
-        type('Late fee', 'percent');
-        type('Late fee amount', '0');
-      },
-      'Enter the late-fee amount, or choose "No late fee"',
-      'Late fee amount',
-    ],
+    ['a percentage late fee of 0', percentFee('0'), 'Enter the late-fee amount, or choose "No late fee"', 'Late fee amount'],
     ['custom tax wording left empty', () => type('Tax note', 'custom'), 'Enter the wording to print, or choose a preset', 'Tax note wording'],
   ])('refuses %s', async (_case, arrange, message, focused) => {
     openClientForm(null);
@@ -130,8 +142,34 @@ describe('client form', () => {
     await settle();
     expect(toasts()).toContain(message);
     expect(document.activeElement).toBe(field(focused));
+    // The typed text stays as it was, and the field says what is wrong with it.
+    if (focused !== 'Tax note wording') {
+      expect(field(focused).getAttribute('aria-invalid')).toBe('true');
+      expect(fieldMessage(field(focused))).toBe(message);
+    }
     expect(s.clients).toHaveLength(0);
     expect(dialogPanel()).not.toBeNull();
+  });
+
+  it('never lets a pasted line break into an address, and says so', async () => {
+    openClientForm(null);
+    type('Name', 'Ana');
+    const email = field('Email') as HTMLInputElement;
+    const paste = new Event('paste', { bubbles: true, cancelable: true });
+    Object.defineProperty(paste, 'clipboardData', { value: { getData: () => 'ana@ruiz.example\r\nbo@ruiz.example\n' } });
+    email.dispatchEvent(paste);
+    expect(paste.defaultPrevented).toBe(true);
+    expect(email.value).toBe('ana@ruiz.example bo@ruiz.example');
+    expect(fieldMessage(email)).toBe(NOT_AN_EMAIL);
+    submit();
+    await settle();
+    expect(toasts()).toContain(NOT_AN_EMAIL);
+    expect(s.clients).toHaveLength(0);
+    type('Email', 'ana@ruiz.example');
+    expect(fieldMessage(email)).toBeNull();
+    submit();
+    await settle();
+    expect(s.clients.map((c) => c.email)).toEqual(['ana@ruiz.example']);
   });
 
   it('keeps a half-filled new-client form closed by navigation and offers it again', () => {

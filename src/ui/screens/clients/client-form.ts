@@ -3,7 +3,24 @@
 import { CURRENCIES, MAX_TERMS_DAYS } from '../../../core';
 import type { ClientRecord, LateFee } from '../../../core';
 import { documentLanguages } from '../../../output';
-import { formField, makeElement, openModal, selectWrap, showToast } from '../../kit';
+import {
+  AMOUNT,
+  formField,
+  guardEmailField,
+  makeElement,
+  numberProblem,
+  openModal,
+  PERCENT,
+  readEmail,
+  readNumber,
+  refuseField,
+  selectWrap,
+  showToast,
+  TAX_RATE,
+  TERMS_DAYS,
+  watchField,
+} from '../../kit';
+import type { NumberRule } from '../../kit';
 import { clientStore, displayName, errorText, SAVE_FAILED_TEXT } from './shared';
 import { logDiagnostic, READ_ONLY_MESSAGE } from '../../../store';
 import { taxNotePicker } from './tax-note-picker';
@@ -43,19 +60,6 @@ const LANGUAGE_CODES = new Set<string>(documentLanguages.map((l) => l.code).filt
 
 function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-function clamp(n: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, n));
-}
-
-/** The typed number cleaned on leaving its field; anything that is not a number empties it. */
-function cleanNumber(text: string, lo: number, hi: number, whole: boolean): string {
-  if (text.trim() === '') return '';
-  const n = Number(text);
-  if (!Number.isFinite(n)) return '';
-  const v = clamp(whole ? Math.round(n) : n, lo, hi);
-  return String(v);
 }
 
 function lateFeeStart(fee: ClientRecord['lateFee']): { type: string; value: string } {
@@ -206,18 +210,14 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
     else feeValue.removeAttribute('max');
   };
   syncFee();
+  const feeRule = (): NumberRule => (feeType.value === 'percent' ? PERCENT : AMOUNT);
+  guardEmailField(email as HTMLInputElement);
+  watchField(terms, () => numberProblem(terms, TERMS_DAYS));
+  watchField(taxRate, () => numberProblem(taxRate, TAX_RATE));
+  const checkFee = watchField(feeValue, () => (feeValue.value.trim() === '' ? null : numberProblem(feeValue, feeRule())));
   feeType.addEventListener('change', () => {
     syncFee();
-    if (feeType.value === 'percent' && feeValue.value) feeValue.value = cleanNumber(feeValue.value, 0, 100, false);
-  });
-  terms.addEventListener('change', () => {
-    terms.value = cleanNumber(terms.value, 0, MAX_TERMS_DAYS, true);
-  });
-  taxRate.addEventListener('change', () => {
-    taxRate.value = cleanNumber(taxRate.value, 0, 100, false);
-  });
-  feeValue.addEventListener('change', () => {
-    feeValue.value = cleanNumber(feeValue.value, 0, feeType.value === 'percent' ? 100 : Number.MAX_SAFE_INTEGER, false);
+    checkFee();
   });
 
   const optional = { hint: '(optional)' };
@@ -228,9 +228,9 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
   let saved = false;
   let cachedOnClose = false;
 
-  const alertOn = (message: string, field?: HTMLElement | null) => {
-    showToast(message, { icon: 'alert' });
-    field?.focus();
+  const alertOn = (message: string, field?: HTMLInputElement | HTMLTextAreaElement | null) => {
+    if (field) refuseField(field, message);
+    else showToast(message, { icon: 'alert' });
   };
 
   const record = (taxNote: string): Partial<ClientRecord> => {
@@ -259,9 +259,19 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
   const save = async () => {
     if (saving) return;
     if (!name.value.trim()) return alertOn('A name is required', name);
+    const mail = readEmail(email.value);
+    if (!mail.ok) return alertOn(mail.message, email);
+    for (const [field, rule] of [
+      [terms, TERMS_DAYS],
+      [taxRate, TAX_RATE],
+    ] as const) {
+      const reading = readNumber(field.value, rule, field);
+      if (!reading.ok) return alertOn(reading.message, field);
+    }
     if (feeType.value === 'percent' || feeType.value === 'fixed') {
-      const amount = Number(feeValue.value);
-      if (feeValue.value.trim() === '' || !Number.isFinite(amount) || amount <= 0) return alertOn(LATE_FEE_MESSAGE, feeValue);
+      const amount = readNumber(feeValue.value, feeRule(), feeValue);
+      if (!amount.ok) return alertOn(amount.message, feeValue);
+      if (amount.value === null || amount.value <= 0) return alertOn(LATE_FEE_MESSAGE, feeValue);
     }
     const note = picker.read();
     if (note.error !== undefined) return alertOn(note.error);
