@@ -3,7 +3,7 @@ import type { Settings } from '../../../core';
 import type { RecordStore } from '../../../store';
 import { logDiagnostic } from '../../../store';
 import type { LogoPlatform } from '../../../output';
-import { makeElement, showToast } from '../../kit';
+import { makeElement, refuseField, showToast } from '../../kit';
 
 export const SAVE_FAILED = 'Could not save. Check your connection';
 export const RECONNECT_SETTINGS = 'Reconnect to change your settings';
@@ -15,7 +15,8 @@ export interface CardProblem {
   focus?: HTMLElement | null;
 }
 
-export type CardResult = { patch: Partial<Settings> } | CardProblem;
+/** A card's changes; `warnings` are told after the save without stopping it. */
+export type CardResult = { patch: Partial<Settings>; warnings?: string[] } | CardProblem;
 
 export interface SettingsDeps {
   store: RecordStore;
@@ -52,20 +53,6 @@ export function noteLine(text: string): HTMLElement {
   return makeElement('p.field-help', null, text);
 }
 
-/** A whole number in [min, max], or null when the text holds no number. */
-export function wholeIn(text: string, min: number, max: number): number | null {
-  if (text.trim() === '') return null;
-  const n = Number(text);
-  if (!Number.isFinite(n)) return null;
-  return Math.min(max, Math.max(min, Math.round(n)));
-}
-
-export function clampRate(text: string): number {
-  const n = Number(String(text).trim());
-  if (!Number.isFinite(n)) return 0;
-  return Math.min(100, Math.max(0, n));
-}
-
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : '';
 }
@@ -95,8 +82,12 @@ export function saveButton(deps: SettingsDeps, context: string, parts: SavedCard
     if (saving || store.readOnly) return;
     const result = parts.collect();
     if ('problem' in result) {
-      showToast(result.problem, { icon: 'alert' });
-      result.focus?.focus();
+      if (result.focus instanceof HTMLInputElement || result.focus instanceof HTMLSelectElement || result.focus instanceof HTMLTextAreaElement) {
+        refuseField(result.focus, result.problem);
+      } else {
+        showToast(result.problem, { icon: 'alert' });
+        result.focus?.focus();
+      }
       return;
     }
     saving = true;
@@ -105,6 +96,7 @@ export function saveButton(deps: SettingsDeps, context: string, parts: SavedCard
       await store.updateSettings(result.patch);
       parts.afterSave?.();
       showToast('Saved');
+      for (const warning of result.warnings ?? []) showToast(warning, { icon: 'alert' });
     } catch (err) {
       logDiagnostic(context, err);
       showToast(store.readOnly && errorText(err) ? errorText(err) : SAVE_FAILED, { icon: 'wifiOff' });

@@ -1,10 +1,10 @@
 // Document defaults: currencies, terms, paper, the tax list and the tax note.
-import { CURRENCIES, MAX_TERMS_DAYS, settingsTaxes, termsDays } from '../../../core';
+import { CURRENCIES, settingsTaxes, termsDays } from '../../../core';
 import type { Tax } from '../../../core';
 import { TAX_NOTE_MAX_LENGTH, TAX_NOTE_NONE, isTaxNotePreset, taxNotePresets } from '../../../output';
-import { checkRow, formField, iconMarkup, makeElement, selectWrap } from '../../kit';
+import { checkRow, formField, iconMarkup, makeElement, numberProblem, readNumber, selectWrap, TAX_RATE, TERMS_DAYS, watchField } from '../../kit';
 import type { CardResult, SettingsCard, SettingsDeps } from './common';
-import { actions, cardFrame, clampRate, noteLine, refuse, saveButton, selectOf, textArea, textInput, wholeIn } from './common';
+import { actions, cardFrame, noteLine, refuse, saveButton, selectOf, textArea, textInput } from './common';
 
 const CUSTOM = 'custom';
 export const TAX_NOTE_EMPTY = 'Enter the wording to print, or choose a preset';
@@ -60,12 +60,7 @@ export function defaultsCard(deps: SettingsDeps): SettingsCard {
   const days = (v: unknown) => (v === undefined || v === null || v === '' ? '' : String(termsDays(v, 0)));
   const terms = textInput(days(s.paymentTermsDays), { inputMode: 'numeric' });
   const validity = textInput(days(s.quoteValidDays), { inputMode: 'numeric' });
-  for (const field of [terms, validity]) {
-    field.addEventListener('change', () => {
-      const n = wholeIn(field.value, 0, MAX_TERMS_DAYS);
-      if (n !== null) field.value = String(n);
-    });
-  }
+  for (const field of [terms, validity]) watchField(field, () => numberProblem(field, TERMS_DAYS));
   const paper = selectOf(
     [
       ['a4', 'A4'],
@@ -87,9 +82,7 @@ export function defaultsCard(deps: SettingsDeps): SettingsCard {
       value: tax.rate === undefined ? '' : String(tax.rate),
       'aria-label': 'Tax rate (%)',
     });
-    rate.addEventListener('change', () => {
-      if (rate.value.trim() !== '') rate.value = String(clampRate(rate.value));
-    });
+    watchField(rate, () => numberProblem(rate, TAX_RATE));
     const row: TaxRow = { element: makeElement('div.settings-tax-row'), name, rate };
     const removeBtn = makeElement('button.btn.btn-ghost.btn-icon', {
       type: 'button',
@@ -116,7 +109,12 @@ export function defaultsCard(deps: SettingsDeps): SettingsCard {
   const notes = textArea(s.defaultNotes ?? '', 2, { placeholder: 'e.g. Thank you for your business.' });
 
   const collect = (): CardResult => {
-    const read = rows.map((row) => ({ row, label: row.name.value.trim(), rate: clampRate(row.rate.value) }));
+    const read = [];
+    for (const row of rows) {
+      const rate = readNumber(row.rate.value, TAX_RATE, row.rate);
+      if (!rate.ok) return refuse(rate.message, row.rate);
+      read.push({ row, label: row.name.value.trim(), rate: rate.value ?? 0 });
+    }
     const unrated = read.find((r) => r.label && !(r.rate > 0));
     if (unrated) return refuse(`Give “${unrated.label}” a rate above zero, or remove it`, unrated.row.rate);
     const kept: Tax[] = [];
@@ -128,8 +126,12 @@ export function defaultsCard(deps: SettingsDeps): SettingsCard {
       seen.add(key);
       kept.push({ label, rate });
     }
-    if (terms.value.trim() === '') return refuse('Enter payment terms in days, or 0 for due on receipt', terms);
-    if (validity.value.trim() === '') return refuse('Enter how many days estimates stay valid', validity);
+    const termsRead = readNumber(terms.value, TERMS_DAYS, terms);
+    if (!termsRead.ok) return refuse(termsRead.message, terms);
+    if (termsRead.value === null) return refuse('Enter payment terms in days, or 0 for due on receipt', terms);
+    const validityRead = readNumber(validity.value, TERMS_DAYS, validity);
+    if (!validityRead.ok) return refuse(validityRead.message, validity);
+    if (validityRead.value === null) return refuse('Enter how many days estimates stay valid', validity);
     const taxNote = note.read();
     if ('error' in taxNote) return refuse(taxNote.error, taxNote.focus);
     return {
@@ -141,8 +143,8 @@ export function defaultsCard(deps: SettingsDeps): SettingsCard {
         taxRate: kept[0]?.rate ?? 0,
         taxLabel: kept[0] ? kept[0].label || 'Tax' : 'Tax',
         taxInclusive: inclusive.checkbox.checked,
-        paymentTermsDays: termsDays(terms.value, 0),
-        quoteValidDays: termsDays(validity.value, 0),
+        paymentTermsDays: termsRead.value,
+        quoteValidDays: validityRead.value,
         paperSize: paper.value === 'letter' ? 'letter' : 'a4',
         defaultNotes: notes.value,
       },

@@ -1,7 +1,8 @@
 // Numbering: prefixes, next numbers and per-year counting for invoices, estimates and receipts.
-import { numberFields, readCounter, todayIso, yearOf } from '../../../core';
+import { formatDocNumber, highestCounterUsed, numberFields, readCounter, todayIso, yearOf } from '../../../core';
 import type { NumberKind, Settings } from '../../../core';
-import { checkRow, formField, makeElement } from '../../kit';
+import type { RecordStore } from '../../../store';
+import { checkRow, clearField, COUNTER, formField, makeElement, readNumber, watchField } from '../../kit';
 import type { CheckRow } from '../../kit';
 import type { CardResult, SettingsCard, SettingsDeps } from './common';
 import { actions, cardFrame, refuse, saveButton, textInput } from './common';
@@ -27,6 +28,8 @@ interface SeriesControls {
   next: HTMLInputElement;
   yearly: CheckRow;
   edited: boolean;
+  /** Marks the next-number field: its refusal, else a repeat warning, else nothing. */
+  check: () => void;
 }
 
 const thisYear = () => yearOf(todayIso());
@@ -49,6 +52,34 @@ function counterFor(s: Settings, kind: NumberKind, yearly: boolean): number {
   return yearly ? yearlyCounter(s, kind) : runningCounter(s, kind);
 }
 
+/** Every number the series has given out that is still on record, trash included. */
+function usedNumbers(store: RecordStore, kind: NumberKind, year: string | null): string[] {
+  const inYear = (date: unknown) => year === null || yearOf(String(date ?? '')) === year;
+  const numbers: string[] = [];
+  for (const doc of [...store.docs(), ...store.trash().docs]) {
+    if (kind === 'receipt') {
+      for (const p of [...(doc.payments ?? []), ...(doc.trashedPayments ?? [])]) if (inYear(p.date)) numbers.push(String(p.number ?? ''));
+    } else if (doc.kind === kind && inYear(doc.issueDate)) {
+      numbers.push(String(doc.number ?? ''));
+    }
+  }
+  return numbers;
+}
+
+/**
+ * A warning when the chosen next number is at or below one already given out: the
+ * owner may mean it (a fresh start), so it is said, not refused. A yearly series only
+ * compares with this year's numbers.
+ */
+function repeatWarning(store: RecordStore, c: SeriesControls, value: number): string | null {
+  const yearly = c.yearly.checkbox.checked;
+  const year = thisYear();
+  const highest = highestCounterUsed(usedNumbers(store, c.series.kind, yearly ? year : null), c.prefix.value, year);
+  if (highest === 0 || value > highest) return null;
+  const used = formatDocNumber(c.prefix.value, highest, todayIso());
+  return `${used} is already used${yearly ? ' this year' : ''}, so numbering from ${value} may repeat a number.`;
+}
+
 export function numberingCard(deps: SettingsDeps): SettingsCard {
   const { store } = deps;
   const s = store.settings;
@@ -59,23 +90,35 @@ export function numberingCard(deps: SettingsDeps): SettingsCard {
       next: textInput(String(store.nextNumberValue(series.kind)), { inputMode: 'numeric', name: `next-${series.kind}` }),
       yearly: checkRow(series.boxLabel, { checked: !!s.numberYearly?.[series.kind] }),
       edited: false,
+      check: () => {},
     };
     c.next.addEventListener('input', () => {
       c.edited = true;
     });
-    c.next.addEventListener('change', () => {
-      const n = Number(c.next.value);
-      if (c.next.value.trim() !== '' && Number.isFinite(n)) c.next.value = String(Math.max(1, Math.round(n)));
-    });
+    c.check = watchField(
+      c.next,
+      () => {
+        const reading = readNumber(c.next.value, COUNTER);
+        return reading.ok ? null : reading.message;
+      },
+      () => {
+        const reading = readNumber(c.next.value, COUNTER);
+        return reading.ok && reading.value !== null ? repeatWarning(store, c, reading.value) : null;
+      },
+    );
+    c.prefix.addEventListener('change', c.check);
     c.yearly.checkbox.addEventListener('change', () => {
       c.next.value = String(counterFor(store.settings, series.kind, c.yearly.checkbox.checked));
+      c.check();
     });
     return c;
   });
 
   const refresh = () => {
     for (const c of controls) {
-      if (!c.edited) c.next.value = String(counterFor(store.settings, c.series.kind, c.yearly.checkbox.checked));
+      if (c.edited) continue;
+      c.next.value = String(counterFor(store.settings, c.series.kind, c.yearly.checkbox.checked));
+      clearField(c.next);
     }
   };
 
@@ -83,11 +126,14 @@ export function numberingCard(deps: SettingsDeps): SettingsCard {
     const patch: Partial<Settings> = {};
     const numberYearly = { ...store.settings.numberYearly } as Record<NumberKind, boolean>;
     const yearNext = { ...(store.settings.yearNext ?? {}) };
+    const warnings: string[] = [];
     for (const c of controls) {
-      const text = c.next.value.trim();
-      const n = Number(text);
-      if (text === '' || !Number.isFinite(n)) return refuse(`Enter the next ${c.series.word} number`, c.next);
-      const value = Math.max(1, Math.round(n));
+      const reading = readNumber(c.next.value, COUNTER);
+      if (!reading.ok) return refuse(reading.message, c.next);
+      if (reading.value === null) return refuse(`Enter the next ${c.series.word} number`, c.next);
+      const value = reading.value;
+      const warning = repeatWarning(store, c, value);
+      if (warning) warnings.push(warning);
       const f = numberFields(c.series.kind);
       (patch as Record<string, unknown>)[f.prefix] = c.prefix.value;
       const yearly = c.yearly.checkbox.checked;
@@ -95,7 +141,7 @@ export function numberingCard(deps: SettingsDeps): SettingsCard {
       if (yearly) yearNext[c.series.kind] = { ...(yearNext[c.series.kind] ?? {}), [thisYear()]: value };
       else (patch as Record<string, unknown>)[f.counter] = value;
     }
-    return { patch: { ...patch, numberYearly, yearNext } };
+    return { patch: { ...patch, numberYearly, yearNext }, warnings };
   };
 
   const save = saveButton(deps, 'settings numbering', {
@@ -103,6 +149,8 @@ export function numberingCard(deps: SettingsDeps): SettingsCard {
     afterSave: () => {
       for (const c of controls) c.edited = false;
       refresh();
+      // The saved numbers keep their warnings in view until they change.
+      for (const c of controls) c.check();
     },
   });
 

@@ -1,8 +1,8 @@
 // How clients pay and what happens when they are late: payment links, bank instructions, late fees.
 import { buildPaymentLink } from '../../../output';
-import { formField, makeElement, selectWrap } from '../../kit';
+import { AMOUNT, formField, makeElement, numberProblem, PERCENT, readNumber, selectWrap, watchField } from '../../kit';
 import type { CardResult, SettingsCard, SettingsDeps } from './common';
-import { actions, cardFrame, clampRate, refuse, saveButton, selectOf, textArea, textInput } from './common';
+import { actions, cardFrame, refuse, saveButton, selectOf, textArea, textInput } from './common';
 
 const EXAMPLE_AMOUNT = 1234.5;
 const EXAMPLE_NUMBER = 'INV-0042';
@@ -100,20 +100,19 @@ export function lateFeeCard(deps: SettingsDeps): SettingsCard {
     amountLabel.textContent =
       policy.value === 'percent' ? 'Percent of balance, per month' : `Amount (${store.settings.currency}, per month)`;
   };
-  const clampAmount = () => {
-    if (policy.value === 'percent' && amount.value.trim() !== '') amount.value = String(clampRate(amount.value));
-  };
+  const rule = () => (policy.value === 'percent' ? PERCENT : AMOUNT);
+  const checkAmount = watchField(amount, () => (amount.value.trim() === '' ? null : numberProblem(amount, rule())));
   policy.addEventListener('change', () => {
     refresh();
-    clampAmount();
+    checkAmount();
   });
-  amount.addEventListener('change', clampAmount);
   refresh();
 
   const collect = (): CardResult => {
     if (policy.value === 'none') return { patch: { lateFee: { type: 'none', value: 0 } } };
-    const n = Number(amount.value.trim());
-    const value = policy.value === 'percent' ? clampRate(amount.value) : Number.isFinite(n) ? Math.max(0, n) : 0;
+    const reading = readNumber(amount.value, rule(), amount);
+    if (!reading.ok) return refuse(reading.message, amount);
+    const value = reading.value ?? 0;
     if (!(value > 0)) return refuse(LATE_FEE_EMPTY, amount);
     return { patch: { lateFee: { type: policy.value, value } } };
   };

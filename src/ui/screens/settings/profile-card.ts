@@ -1,9 +1,9 @@
 // The business profile: contact lines, the logo (stored at once) and the brand colour.
 import { logDiagnostic } from '../../../store';
 import { LOGO_ACCEPT, LOGO_MESSAGES, normaliseBrandColor, prepareLogo, settingsLogo } from '../../../output';
-import { formField, makeElement, showToast } from '../../kit';
-import type { SettingsCard, SettingsDeps } from './common';
-import { OPTIONAL, SAVE_FAILED, actions, cardFrame, noteLine, saveButton, textArea, textInput } from './common';
+import { formField, guardEmailField, makeElement, readEmail, showToast } from '../../kit';
+import type { CardResult, SettingsCard, SettingsDeps } from './common';
+import { OPTIONAL, SAVE_FAILED, actions, cardFrame, noteLine, refuse, saveButton, textArea, textInput } from './common';
 
 export const RECONNECT_LOGO = 'Reconnect to change your logo';
 const PICKER_EMPTY = '#17181c';
@@ -14,6 +14,7 @@ export function profileCard(deps: SettingsDeps): SettingsCard {
   const b = store.settings.business;
   const name = textInput(b.name ?? '', { name: 'businessName', autocomplete: 'organization' });
   const email = textInput(b.email ?? '', { type: 'email', name: 'businessEmail', autocomplete: 'email' });
+  guardEmailField(email);
   const phone = textInput(b.phone ?? '', { type: 'tel', name: 'businessPhone', autocomplete: 'tel' });
   const address = textArea(b.address ?? '', 2, { name: 'businessAddress' });
   const taxId = textInput(b.taxId ?? '', { name: 'businessTaxId' });
@@ -123,13 +124,15 @@ export function profileCard(deps: SettingsDeps): SettingsCard {
   drawLogo();
   drawBrand();
 
-  const save = saveButton(deps, 'settings business', {
-    collect: () => ({
+  const collect = (): CardResult => {
+    const mail = readEmail(email.value);
+    if (!mail.ok) return refuse(mail.message, email);
+    return {
       patch: {
         business: {
           ...store.settings.business,
           name: name.value.trim(),
-          email: email.value.trim(),
+          email: mail.value,
           phone: phone.value.trim(),
           address: address.value.trim(),
           taxId: taxId.value.trim(),
@@ -137,8 +140,9 @@ export function profileCard(deps: SettingsDeps): SettingsCard {
         },
         brandColor: normaliseBrandColor(brand),
       },
-    }),
-  });
+    };
+  };
+  const save = saveButton(deps, 'settings business', { collect });
 
   const element = cardFrame(
     'Business profile',

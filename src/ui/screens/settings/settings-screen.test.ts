@@ -82,7 +82,9 @@ describe('document defaults', () => {
     ['an empty row is dropped silently', [['VAT', '20'], ['', '']], 'Saved', [{ label: 'VAT', rate: 20 }]],
     ['a named row without a rate is refused', [['GST', '0']], 'Give “GST” a rate above zero, or remove it', null],
     ['an unnamed repeat is called Tax', [['', '5'], ['', '5']], '“Tax” at 5% is already listed', null],
-    ['a rate above 100 is clamped', [['VAT', '150']], 'Saved', [{ label: 'VAT', rate: 100 }]],
+    ['a rate above 100 is refused, not clamped', [['VAT', '150']], 'Enter a tax rate from 0 to 100', null],
+    ['a negative rate is refused', [['VAT', '-5']], 'Enter a tax rate from 0 to 100', null],
+    ['a rate of exactly 100 is kept', [['VAT', '100']], 'Saved', [{ label: 'VAT', rate: 100 }]],
   ] as const)('%s', async (_case, rows, toast, saved) => {
     const { store } = await withTaxes(rows as unknown as Array<[string, string]>);
     expect(lastToast()).toBe(toast);
@@ -114,12 +116,12 @@ describe('document defaults', () => {
     expect(document.activeElement).toBe(field);
   });
 
-  it('cleans terms to whole days within 0 to 3650 and saves paper and currencies', async () => {
+  it('saves terms of up to 3650 days as typed, with paper and currencies', async () => {
     const { store } = await freshStore();
     const m = mount(store);
     const card = m.card('defaults');
     const [terms] = inputs(card, 'input[inputmode="numeric"]');
-    type(terms, '9999');
+    type(terms, '3650');
     expect(terms.value).toBe('3650');
     const [currency, base, paper] = [...card.querySelectorAll('select')];
     choose(currency, 'EUR');
@@ -191,23 +193,23 @@ describe('numbering', () => {
     expect(nextField(card, 'quote').value).toBe('77');
   });
 
-  it('an empty next number is refused; typed numbers round to at least 1', async () => {
+  it('an empty next number is refused; a whole number is saved as typed', async () => {
     const { store } = await freshStore();
     const m = mount(store);
     const card = m.card('numbering');
     type(nextField(card, 'receipt'), '');
     await m.save('numbering');
     expect(lastToast()).toBe('Enter the next receipt number');
-    type(nextField(card, 'receipt'), '-4');
-    expect(nextField(card, 'receipt').value).toBe('1');
-    type(nextField(card, 'invoice'), '12.6');
+    type(nextField(card, 'receipt'), '4');
+    expect(nextField(card, 'receipt').value).toBe('4');
+    type(nextField(card, 'invoice'), '13');
     await m.save('numbering');
-    expect(store.settings.nextInvoice).toBe(13);
+    expect([store.settings.nextInvoice, store.settings.nextReceipt]).toEqual([13, 4]);
   });
 });
 
 describe('late fees and payment links', () => {
-  it('a late-fee percentage of 150 becomes 100 on change and is saved', async () => {
+  it('a late-fee percentage of 150 is refused with its range; 100 is saved', async () => {
     const { store } = await freshStore();
     const m = mount(store);
     const card = m.card('late-fee');
@@ -216,7 +218,11 @@ describe('late fees and payment links', () => {
     const amount = card.querySelector<HTMLInputElement>('input')!;
     expect(card.querySelector('label')?.textContent).not.toBe('');
     type(amount, '150');
-    expect(amount.value).toBe('100');
+    expect(amount.value).toBe('150');
+    await m.save('late-fee');
+    expect(lastToast()).toBe('Enter a percentage from 0 to 100');
+    expect(store.settings.lateFee.type).toBe('none');
+    type(amount, '100');
     await m.save('late-fee');
     expect(store.settings.lateFee).toEqual({ type: 'percent', value: 100 });
   });
