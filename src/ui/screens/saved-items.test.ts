@@ -5,7 +5,8 @@ import type { SavedItem } from '../../core';
 import { MemoryStorage, RecordStore } from '../../store';
 import { closeAllModals } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
-import { cleanRate, itemLine, savedItemDialog, savedItemsScreen } from './saved-items';
+import { fieldMessage, TOO_LARGE } from '../kit';
+import { itemLine, readItemRate, savedItemDialog, savedItemsScreen } from './saved-items';
 
 let s: RecordStore;
 let mem: MemoryStorage;
@@ -123,14 +124,32 @@ describe('saved items screen', () => {
 });
 
 describe('saved-item dialog', () => {
-  it.each<[string, string]>([
-    ['', ''],
-    ['12.5', '12.5'],
-    ['-3', '0'],
-    ['abc', '0'],
-    ['0', '0'],
-  ])('rate %j becomes %j', (typed, expected) => {
-    expect(cleanRate(typed)).toBe(expected);
+  it.each<[string, number | string | null]>([
+    ['', null],
+    ['12.5', 12.5],
+    ['12,5', 12.5],
+    ['0', 0],
+    ['-3', 'Enter a rate of at least 0'],
+    ['abc', 'Enter a rate of at least 0'],
+    ['1e21', TOO_LARGE],
+  ])('rate %j reads as %j', (typed, expected) => {
+    const reading = readItemRate(typed);
+    expect(reading.ok ? reading.value : reading.message).toBe(expected);
+  });
+
+  it.each(['-5', '1e21'])('refuses a rate of %s in the dialog, marking it and saving nothing', async (typed) => {
+    savedItemDialog(null, null, { source: s });
+    const f = dialogInputs();
+    f.name.value = 'Site audit';
+    f.rate.value = typed;
+    f.rate.dispatchEvent(new Event('change'));
+    expect(f.rate.value).toBe(typed);
+    expect(f.rate.getAttribute('aria-invalid')).toBe('true');
+    submit();
+    await settle();
+    expect(toasts()).toContain(fieldMessage(f.rate));
+    expect(document.activeElement).toBe(f.rate);
+    expect(s.items).toEqual([]);
   });
 
   it('requires a description', () => {
@@ -147,9 +166,6 @@ describe('saved-item dialog', () => {
     expect(document.querySelector('.modal-title')!.textContent).toBe('New saved item');
     expect(f.panel.textContent).toContain('Rate (EUR)');
     f.name.value = '  Site audit ';
-    f.rate.value = '-5';
-    f.rate.dispatchEvent(new Event('change'));
-    expect(f.rate.value).toBe('0');
     f.rate.value = '240';
     f.unit.value = 'days';
     f.tax.value = [...f.tax.options].find((o) => o.textContent === 'PST (7%) only')!.value;

@@ -14,9 +14,14 @@ import {
   makeElement,
   nextFieldId,
   openModal,
+  RATE,
+  readNumber,
+  refuseField,
   selectWrap,
   showToast,
+  watchField,
 } from '../kit';
+import type { Reading } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
 import './list-screens.css';
 import { iconButton } from './buttons';
@@ -42,12 +47,9 @@ export function itemLine(item: SavedItem): string {
   return [unit ? `per ${unit}` : '', taxTreatmentText(item)].filter(Boolean).join(' · ');
 }
 
-/** A typed rate: blank stays blank, anything negative or unreadable becomes 0. */
-export function cleanRate(text: string): string {
-  const t = text.trim();
-  if (!t) return '';
-  const n = Number(t.replace(',', '.'));
-  return Number.isFinite(n) && n >= 0 ? t : '0';
+/** A typed rate, a decimal comma read as a point: null when blank, else refused or the number. */
+export function readItemRate(text: string): Reading<number | null> {
+  return readNumber(text.replace(',', '.'), RATE);
 }
 
 const sameTax = (a: Tax, b: Tax) => a.label === b.label && Number(a.rate) === Number(b.rate);
@@ -74,8 +76,9 @@ export function savedItemDialog(
     placeholder: '0.00',
     value: item && item.rate !== undefined && item.rate !== null && String(item.rate) !== '' ? String(item.rate) : '',
   });
-  rate.addEventListener('change', () => {
-    rate.value = cleanRate(rate.value);
+  watchField(rate, () => {
+    const reading = readItemRate(rate.value);
+    return reading.ok ? null : reading.message;
   });
   const listId = nextFieldId();
   const unit = makeElement('input', {
@@ -121,6 +124,11 @@ export function savedItemDialog(
       name.focus();
       return;
     }
+    const rateRead = readItemRate(rate.value);
+    if (!rateRead.ok) {
+      refuseField(rate, rateRead.message);
+      return;
+    }
     const lower = description.toLowerCase();
     const clash = source.items.find((i) => i.id !== item?.id && String(i.name ?? '').toLowerCase() === lower);
     if (clash) {
@@ -133,10 +141,9 @@ export function savedItemDialog(
       if (!yes) return;
     }
     submit.disabled = true;
-    const rateText = cleanRate(rate.value);
     const fields: Partial<SavedItem> & { id?: string } = {
       name: description,
-      rate: rateText === '' ? ('' as unknown as number) : Number(rateText.replace(',', '.')),
+      rate: rateRead.value === null ? ('' as unknown as number) : rateRead.value,
       unit: unit.value.trim().slice(0, UNIT_LIMIT),
     };
     if (item?.id) fields.id = item.id;
