@@ -87,6 +87,12 @@ describe('welcome dialog', () => {
     expect(toasts()).toContain('Enter the name that goes on your documents');
     expect(document.activeElement).toBe(name);
     name.value = '  Fern & Co  ';
+    email.value = 'fern at example';
+    button('Start invoicing').click();
+    await settle();
+    expect(toasts()).toContain('That does not look like an e-mail address');
+    expect(document.activeElement).toBe(email);
+    expect(s.settings.onboarded).not.toBe(true);
     email.value = ' fern@example.com ';
     currency.value = 'EUR';
     button('Start invoicing').click();

@@ -2,7 +2,7 @@
 import { CURRENCIES } from '../../../core';
 import { logDiagnostic, store as appStore } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { focusIfIdle, formField, iconMarkup, makeElement, openModal, selectWrap, showToast } from '../../kit';
+import { focusIfIdle, formField, guardEmailField, iconMarkup, makeElement, openModal, readEmail, refuseField, selectWrap, showToast } from '../../kit';
 import type { ModalHandle } from '../../kit';
 import { loadSampleData } from './sample-data';
 import './onboarding.css';
@@ -79,6 +79,7 @@ export function openOnboarding(): void {
     const settings = source.settings;
     const name = makeElement('input', { type: 'text', placeholder: 'Northwind Design Co.', autocomplete: 'organization' });
     const email = makeElement('input', { type: 'email', placeholder: 'billing@northwind.example', autocomplete: 'email' });
+    guardEmailField(email);
     const currency = makeElement(
       'select',
       null,
@@ -94,10 +95,15 @@ export function openOnboarding(): void {
         name.focus();
         return;
       }
+      const mail = readEmail(email.value);
+      if (!mail.ok) {
+        refuseField(email, mail.message);
+        return;
+      }
       start.disabled = true;
       try {
         await source.updateSettings({
-          business: { ...source.settings.business, name: business, email: email.value.trim() },
+          business: { ...source.settings.business, name: business, email: mail.value },
           currency: currency.value,
           onboarded: true,
         });
