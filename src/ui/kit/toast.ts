@@ -106,7 +106,8 @@ export function showToast(message: string, options: ToastOptions = {}): ToastHan
     if (dismissed) return;
     dismissed = true;
     clearTimeout(timer);
-    if (el.contains(document.activeElement)) focusMain();
+    // Its own document, not the global one: a toast timer can outlive the page that showed it.
+    if (el.contains(el.ownerDocument.activeElement)) focusMain();
     el.classList.add('leaving');
     const remove = () => {
       clearTimeout(fallback);
