@@ -536,6 +536,8 @@ describe('refusing numbers it cannot save', () => {
     ['a fixed discount of 1e21', [['Discount type', 'fixed', 'change'], ['Discount value', big]], 'Discount value', TOO_LARGE],
     ['a fixed deposit of 1e21', [['Deposit value', big], ['Deposit type', 'fixed', 'change']], 'Deposit value', TOO_LARGE],
     ['a tax rate above 100', [['Tax 1 name', 'VAT'], ['Tax 1 rate (%)', '150']], 'Tax 1 rate (%)', 'Enter a tax rate from 0 to 100'],
+    ['an exchange rate of 0', [['Currency', 'EUR', 'change'], ['1 EUR = ? USD', '0']], '1 EUR = ? USD', 'Enter an exchange rate above 0, or leave it empty'],
+    ['an exchange rate that makes the total too large', [['Currency', 'EUR', 'change'], ['1 EUR = ? USD', '20000000000']], '1 EUR = ? USD', TOO_LARGE],
   ])('%s: marked, said, nothing saved, no total shown', async (_name, steps, label, message) => {
     await s.updateSettings({ taxes: [], taxRate: 0 });
     const { el, navigate } = mount(s, { kind: 'invoice' });

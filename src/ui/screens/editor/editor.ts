@@ -582,7 +582,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
     const input = makeElement('input', { type: 'number', min: 0, step: 'any', inputMode: 'decimal', placeholder: '1.00', value: draft.fxRate });
     input.addEventListener('input', () => {
       draft.fxRate = input.value;
-      refreshFxNote();
+      refreshMoney();
     });
     checkedNumber('fxRate', input, () => FX_RATE);
     fxBox.append(formField(`1 ${draft.currency} = ? ${baseCurrency()}`, input), fxNote);
@@ -590,8 +590,13 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
   };
   function refreshFxNote(): void {
     const rate = toNumber(draft.fxRate);
-    if (!(rate > 0) || checkNumbers(draft, numberOptions())) {
+    if (!(rate > 0)) {
       fxNote.textContent = 'Optional. Without one, this document is left out of the consolidated totals in Reports.';
+      return;
+    }
+    // No converted total while a number is refused: it would not be the one saved.
+    if (checkNumbers(draft, numberOptions())) {
+      fxNote.textContent = '';
       return;
     }
     const total = totals().total;
