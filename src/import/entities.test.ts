@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unescapeXml } from './entities';
+import { unescapeXml, unescapeXstring } from './entities';
 
 describe('unescapeXml', () => {
   it.each([
@@ -11,5 +11,17 @@ describe('unescapeXml', () => {
     ['an escaped entity is unescaped once', '&amp;amp;', '&amp;'],
   ])('%s', (_name, text, expected) => {
     expect(unescapeXml(text)).toBe(expected);
+  });
+});
+
+describe('unescapeXstring', () => {
+  it.each([
+    ['a carriage return before each line feed', 'One_x000D_\nTwo', 'One\r\nTwo'],
+    ['hex digits in either case, a tab and a pair of surrogates', '_x0009__xd83d__xDE00_', '\t😀'],
+    ['an escaped underscore keeps the escape after it literal', '_x005F_x000D_ and __x005F__', '_x000D_ and ___'],
+    ['anything short of four hex digits and an underscore is left as written', '_x000D _x00G0_ _X000D_ _x12_ end_x000', '_x000D _x00G0_ _X000D_ _x12_ end_x000'],
+    ['plain text', 'snake_case_x', 'snake_case_x'],
+  ])('%s', (_name, text, expected) => {
+    expect(unescapeXstring(text)).toBe(expected);
   });
 });

@@ -53,3 +53,29 @@ function digitValue(c: number, hex: boolean): number {
   if (c >= 0x41 && c <= 0x46) return c - 0x41 + 10;
   return -1;
 }
+
+/**
+ * Decodes the "_xHHHH_" escapes of OOXML string values: four hex digits naming one
+ * UTF-16 code unit, as written for characters XML cannot carry ("_x000D_" for a
+ * carriage return). "_x005F_" stands for the underscore itself, so read left to
+ * right "_x005F_x000D_" is the literal text "_x000D_".
+ */
+export function unescapeXstring(text: string): string {
+  let at = text.indexOf('_x');
+  if (at < 0) return text;
+  let out = '';
+  let from = 0;
+  while (at >= 0) {
+    if (text.charCodeAt(at + 6) === 0x5f /* _ */ && isHex4(text, at + 2)) {
+      out += text.slice(from, at) + String.fromCharCode(parseInt(text.slice(at + 2, at + 6), 16));
+      from = at + 7;
+      at = text.indexOf('_x', from);
+    } else at = text.indexOf('_x', at + 1);
+  }
+  return out + text.slice(from);
+}
+
+function isHex4(text: string, from: number): boolean {
+  for (let i = from; i < from + 4; i++) if (digitValue(text.charCodeAt(i), true) < 0) return false;
+  return true;
+}

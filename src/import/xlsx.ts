@@ -5,7 +5,8 @@
 import { builtInFormatKind, formatCellNumber, numberFormatKind } from './number-format';
 import type { NumberFormatKind, SheetTable } from './types';
 import { readWorkbookDirectory, type WorkbookDirectory } from './xlsx-directory';
-import { attribute, parseAttributes, scanXml } from './xml-scan';
+import { unescapeXstring } from './entities';
+import { parseAttributes, scanXml, type NamespaceScope } from './xml-scan';
 
 const FALLBACK_SHEET = 'xl/worksheets/sheet1.xml';
 // Excel's last column is XFD; a reference past it can only come from a damaged file.
@@ -13,6 +14,12 @@ const MAX_COLUMNS = 16384;
 // Sparse cell references let a small part describe a vast table; past this many
 // cells (header width × rows) the sheet is refused rather than filling memory.
 const MAX_CELLS = 10_000_000;
+// Stands for each empty row between rows with content until the table is built.
+const EMPTY_ROW: string[] = [];
+const RELATIONSHIP_NAMESPACES = new Set([
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships',
+  'http://purl.oclc.org/ooxml/officeDocument/relationships',
+]);
 
 export async function readWorkbook(bytes: Uint8Array): Promise<SheetTable> {
   const dir = readWorkbookDirectory(bytes);
@@ -39,10 +46,10 @@ function readWorkbookPart(xml: string): WorkbookInfo {
   let seenVisible = false;
   let date1904 = false;
   scanXml(xml, {
-    open(name, tag) {
+    open(name, tag, _selfClosing, scope) {
       if (name === 'sheet') {
         const attrs = parseAttributes(tag);
-        const id = attribute(attrs, 'id');
+        const id = relationshipId(attrs, scope);
         const state = attrs.get('state');
         if (!seenSheet) {
           seenSheet = true;
@@ -59,6 +66,22 @@ function readWorkbookPart(xml: string): WorkbookInfo {
     },
   });
   return { relationshipId: seenVisible ? firstVisible : first, date1904 };
+}
+
+/**
+ * A sheet's "r:id": the id attribute in the relationships namespace, wherever its
+ * prefix is bound. A part that never binds that namespace still names the sheet with
+ * some prefixed id, and failing that a bare one.
+ */
+function relationshipId(attrs: Map<string, string>, scope: NamespaceScope): string | undefined {
+  let other: string | undefined;
+  for (const [name, value] of attrs) {
+    const colon = name.indexOf(':');
+    if (colon < 0 || name.slice(colon + 1) !== 'id' || name.startsWith('xmlns')) continue;
+    if (RELATIONSHIP_NAMESPACES.has(scope.uri(name.slice(0, colon)))) return value;
+    other ??= value;
+  }
+  return other ?? attrs.get('id');
 }
 
 async function selectSheet(dir: WorkbookDirectory, relationshipId: string | undefined): Promise<string> {
@@ -136,31 +159,47 @@ function readSharedStrings(xml: string): string[] {
   return strings;
 }
 
-/** Gathers the text of <t> runs inside a string item, skipping those of <rPh>. */
+/**
+ * Gathers the text of <t> runs inside a string item, skipping those of <rPh>. Each
+ * run is a string value of its own, its "_xHHHH_" escapes decoded when it ends.
+ */
 class RunCollector {
-  text = '';
+  private done = '';
+  private run = '';
   private inRun = false;
   private phonetic = 0;
 
+  get text(): string {
+    return this.inRun ? this.done + unescapeXstring(this.run) : this.done;
+  }
   reset(): void {
-    this.text = '';
+    this.done = '';
+    this.run = '';
     this.inRun = false;
     this.phonetic = 0;
   }
   open(name: string, selfClosing: boolean): void {
     if (selfClosing) return;
     if (name === 'rPh') this.phonetic++;
-    else if (name === 't') this.inRun = true;
+    else if (name === 't' && this.phonetic === 0) {
+      this.endRun();
+      this.inRun = true;
+    }
   }
   close(name: string): void {
     if (name === 'rPh' && this.phonetic > 0) this.phonetic--;
-    else if (name === 't') this.inRun = false;
+    else if (name === 't') this.endRun();
   }
   wantsText(): boolean {
     return this.inRun && this.phonetic === 0;
   }
   add(text: string): void {
-    this.text += text;
+    this.run += text;
+  }
+  private endRun(): void {
+    if (this.inRun) this.done += unescapeXstring(this.run);
+    this.run = '';
+    this.inRun = false;
   }
 }
 
@@ -170,11 +209,22 @@ interface SheetContext {
   date1904: boolean;
 }
 
+/**
+ * The sheet's rows from its header on. Rows keep the sheet's numbering: an empty or
+ * absent row between two rows with content stays as an empty row, and so does a row
+ * whose only content lies past the header's last column, so the owner's row numbers
+ * hold for every row reported. Empty rows before the header and after the last row
+ * with content are left out.
+ */
 function readSheet(xml: string, ctx: SheetContext): SheetTable {
   const rows: string[][] = [];
   let row: string[] | null = null;
   let rowHasText = false;
   let lastColumn = -1;
+  // Sheet row numbers: of the row being read, the next one, the last one kept.
+  let rowNumber = 0;
+  let nextNumber = 1;
+  let keptNumber = 0;
 
   // The cell being read.
   let inCell = false;
@@ -188,11 +238,22 @@ function readSheet(xml: string, ctx: SheetContext): SheetTable {
 
   // Once the header is known, cells past its width are cut right away.
   let width = MAX_COLUMNS;
+  const startRow = (declared: number | null) => {
+    row = [];
+    rowHasText = false;
+    lastColumn = -1;
+    // A number out of order (or none) is read as the next row.
+    rowNumber = declared !== null && declared >= nextNumber ? declared : nextNumber;
+    nextNumber = rowNumber + 1;
+  };
   const endRow = () => {
     if (row && rowHasText) {
       if (rows.length === 0) width = row.length;
-      if ((rows.length + 1) * width > MAX_CELLS) throw new Error('sheet too large');
+      const gap = rows.length === 0 ? 0 : rowNumber - keptNumber - 1;
+      if ((rows.length + gap + 1) * width > MAX_CELLS) throw new Error('sheet too large');
+      for (let k = 0; k < gap; k++) rows.push(EMPTY_ROW);
       rows.push(row);
+      keptNumber = rowNumber;
     }
     row = null;
   };
@@ -201,16 +262,10 @@ function readSheet(xml: string, ctx: SheetContext): SheetTable {
     open(name, tag, selfClosing) {
       if (name === 'row') {
         endRow();
-        row = [];
-        rowHasText = false;
-        lastColumn = -1;
+        startRow(parseIndex(parseAttributes(tag).get('r')));
         if (selfClosing) endRow();
       } else if (name === 'c') {
-        if (!row) {
-          row = [];
-          rowHasText = false;
-          lastColumn = -1;
-        }
+        if (!row) startRow(null);
         const attrs = parseAttributes(tag);
         const fromRef = columnOf(attrs.get('r'));
         column = fromRef ?? lastColumn + 1;
@@ -234,10 +289,12 @@ function readSheet(xml: string, ctx: SheetContext): SheetTable {
       else if (name === 'c' && inCell) {
         inCell = false;
         const text = cellText(type, type === 'inlineStr' ? runs.text : value, style, ctx).trim();
-        if (text !== '' && row && column < width) {
-          while (row.length < column) row.push('');
-          row[column] = text;
+        if (text !== '' && row && column < MAX_COLUMNS) {
           rowHasText = true;
+          if (column < width) {
+            while (row.length < column) row.push('');
+            row[column] = text;
+          }
         }
       } else if (inCell) {
         if (name === 'v') inValue = false;
@@ -267,9 +324,10 @@ function readSheet(xml: string, ctx: SheetContext): SheetTable {
 function cellText(type: string, value: string, style: number | null, ctx: SheetContext): string {
   switch (type) {
     case 'inlineStr':
-    case 'str':
     case 'e':
       return value;
+    case 'str':
+      return unescapeXstring(value);
     case 's': {
       const index = parseIndex(value.trim());
       return index !== null && index < ctx.strings.length ? ctx.strings[index] : '';

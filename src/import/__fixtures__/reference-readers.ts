@@ -8,8 +8,11 @@ const two = (n: number) => String(n).padStart(2, '0');
 const plain = (n: number) => String(Number(n.toFixed(10)) || 0);
 const hasTime = (format: string) => /h/i.test(format.replace(/"[^"]*"/g, ''));
 
+/** From the first row with content to the last, empty rows between kept, so each row keeps its place. */
 function tableOf(grid: string[][]): SheetTable {
-  const kept = grid.map((row) => row.map((c) => c.trim())).filter((row) => row.some((c) => c !== ''));
+  const trimmed = grid.map((row) => row.map((c) => c.trim()));
+  const hasContent = (row: string[]) => row.some((c) => c !== '');
+  const kept = trimmed.slice(trimmed.findIndex(hasContent), trimmed.findLastIndex(hasContent) + 1);
   const first = kept[0] ?? [];
   let width = first.length;
   while (width > 0 && first[width - 1] === '') width--;
