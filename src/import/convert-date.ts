@@ -15,9 +15,28 @@ export interface ImportDateOptions {
   dayFirst?: boolean;
 }
 
+/** The text of a date cell without blanks around it or a time of day after it. */
+const dateText = (text: string): string => String(text ?? '').trim().replace(TRAILING_TIME, '').trim();
+
+/**
+ * The one order a date of three numbers can be read in: "day" when only day/month/year
+ * makes a date of it (15.11.2026), "month" when only month/day/year does (11/15/2026);
+ * null when either order works, or neither, or the text is not three numbers.
+ */
+export function forcedDateOrder(text: string): 'day' | 'month' | null {
+  const three = THREE_NUMBERS.exec(dateText(text));
+  if (!three) return null;
+  const a = Number(three[1]);
+  const b = Number(three[2]);
+  const year = fullYear(Number(three[3]));
+  const dayFirst = isoOf(year, b, a) !== null;
+  const monthFirst = isoOf(year, a, b) !== null;
+  return dayFirst === monthFirst ? null : dayFirst ? 'day' : 'month';
+}
+
 /** The calendar date a cell's text stands for, or null. */
 export function parseImportDate(text: string, { dayFirst = false }: ImportDateOptions = {}): IsoDate | null {
-  const t = String(text ?? '').trim().replace(TRAILING_TIME, '').trim();
+  const t = dateText(text);
   if (t === '') return null;
 
   const ymd = YEAR_FIRST.exec(t);
@@ -27,8 +46,7 @@ export function parseImportDate(text: string, { dayFirst = false }: ImportDateOp
   if (three) {
     const a = Number(three[1]);
     const b = Number(three[2]);
-    let year = Number(three[3]);
-    if (year < 100) year += year < 70 ? 2000 : 1900;
+    const year = fullYear(Number(three[3]));
     if (a > 12) return isoOf(year, b, a);
     if (b > 12) return isoOf(year, a, b);
     return dayFirst ? isoOf(year, b, a) : isoOf(year, a, b);
@@ -39,6 +57,11 @@ export function parseImportDate(text: string, { dayFirst = false }: ImportDateOp
   const parsed = new Date(t);
   if (Number.isNaN(parsed.getTime())) return null;
   return isoOf(parsed.getFullYear(), parsed.getMonth() + 1, parsed.getDate());
+}
+
+/** Two-digit years: 00–69 are this century, 70–99 the last. */
+function fullYear(year: number): number {
+  return year < 100 ? year + (year < 70 ? 2000 : 1900) : year;
 }
 
 function isoOf(year: number, month: number, day: number): IsoDate | null {

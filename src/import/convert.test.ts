@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { roundMoney } from '../core';
 import { importCurrency } from './convert-currency';
-import { parseImportDate } from './convert-date';
+import { forcedDateOrder, parseImportDate } from './convert-date';
 import { parseImportNumber } from './convert-number';
 
 describe('parseImportNumber', () => {
@@ -118,6 +118,39 @@ describe('parseImportDate', () => {
         const [y, m, d] = iso.split('-').map(Number);
         const date = new Date(Date.UTC(y, m - 1, d));
         expect(date.getUTCDate()).toBe(d);
+      }),
+    );
+  });
+});
+
+describe('forcedDateOrder', () => {
+  it.each([
+    ['a first number above 12 with dots', '15.11.2026', 'day'],
+    ['a first number above 12 with a time after it', '31/12/26 9:30 PM', 'day'],
+    ['a second number above 12', '11/15/2026', 'month'],
+    ['both 12 or below', '01.12.2026', null],
+    ['the same number twice', '05/05/2026', null],
+    ['no date either way', '31/02/2026', null],
+    ['a day that exists only one way round', '30/01/2026', 'day'],
+    ['ISO', '2026-11-15', null],
+    ['a month name', '15 November 2026', null],
+    ['empty', '', null],
+  ])('%s: %s', (_name, text, order) => {
+    expect(forcedDateOrder(text)).toBe(order);
+  });
+
+  it('names the order that parseImportDate takes whatever the day-first option', () => {
+    const number = fc.tuple(fc.integer({ min: 0, max: 40 }), fc.boolean()).map(([n, pad]) => String(n).padStart(pad ? 2 : 1, '0'));
+    fc.assert(
+      fc.property(number, number, fc.constantFrom('2026', '26', '1999'), fc.constantFrom('/', '.', '-'), (a, b, y, sep) => {
+        const text = [a, b, y].join(sep);
+        const order = forcedDateOrder(text);
+        const dayFirst = parseImportDate(text, { dayFirst: true });
+        const monthFirst = parseImportDate(text, { dayFirst: false });
+        if (order !== null) {
+          expect(dayFirst).not.toBeNull();
+          expect(monthFirst).toBe(dayFirst);
+        } else if (dayFirst !== null) expect(monthFirst).not.toBeNull();
       }),
     );
   });

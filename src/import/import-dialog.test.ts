@@ -349,6 +349,63 @@ describe('importDialog open invoices', () => {
   });
 });
 
+describe('importDialog day-first dates', () => {
+  const DAY_FIRST = ['Invoice,Customer,Invoice date,Total,Sent on', 'INV-1,Ann,15.11.2026,100,03/04/2026', 'INV-2,Bob,01.12.2026,50,03/05/2026'];
+  const dayFirstBox = (modal: ModalHandle) =>
+    [...modal.panel.querySelectorAll('.check-row')].find((r) => r.textContent?.startsWith('Dates are day/month/year'))!.querySelector('input')!;
+  const note = (modal: ModalHandle) => modal.panel.querySelector<HTMLElement>('.import-date-order')!;
+  const issueDates = (modal: ModalHandle) => {
+    button(modal, 'Preview the import').click();
+    const dates = [...modal.panel.querySelectorAll('.import-record-sub')].map((el) => el.textContent?.split(' · ')[0]);
+    button(modal, 'Back').click();
+    return dates;
+  };
+
+  it('starts ticked when a date can only be day first, says which row, and reads the ambiguous ones the same way', async () => {
+    const modal = importDialog('invoices', { store: s });
+    await chooseAndWait(modal, csvFile(DAY_FIRST));
+    expect(dayFirstBox(modal).checked).toBe(true);
+    expect(note(modal).hidden).toBe(false);
+    expect(note(modal).textContent).toBe('Read as day/month/year: row 2 has 15.11.2026');
+    expect(dayFirstBox(modal).getAttribute('aria-describedby')).toBe(note(modal).id);
+    expect(issueDates(modal)).toEqual([formatDate('2026-11-15'), formatDate('2026-12-01')]);
+  });
+
+  it('warns when the owner unticks it, and keeps the owner’s choice through remapping', async () => {
+    const modal = importDialog('invoices', { store: s });
+    await chooseAndWait(modal, csvFile(DAY_FIRST));
+    check(modal, 'Dates are day/month/year', false);
+    expect(note(modal).textContent).toBe('Read two ways: row 2 has 15.11.2026, which can only be day/month/year');
+    pick(select(modal, 'Due date'), '4');
+    expect(dayFirstBox(modal).checked).toBe(false);
+    expect(issueDates(modal)).toEqual([formatDate('2026-11-15'), formatDate('2026-01-12')]);
+    expect(dayFirstBox(modal).checked).toBe(false);
+  });
+
+  it('follows the mapped columns until the owner sets it, and starts afresh with the next file', async () => {
+    const modal = importDialog('invoices', { store: s });
+    await chooseAndWait(modal, csvFile(DAY_FIRST));
+    pick(select(modal, 'Issue date'), '4');
+    expect(dayFirstBox(modal).checked).toBe(false);
+    expect(note(modal).hidden).toBe(true);
+    pick(select(modal, 'Due date'), '2');
+    expect(dayFirstBox(modal).checked).toBe(true);
+    expect(note(modal).textContent).toBe('Read as day/month/year: row 2 has 15.11.2026');
+
+    check(modal, 'Dates are day/month/year', false);
+    button(modal, 'Back').click();
+    await chooseAndWait(modal, csvFile(DAY_FIRST, 'again.csv'));
+    expect(dayFirstBox(modal).checked).toBe(true);
+  });
+
+  it('stays unticked and names both rows when dates are written both ways', async () => {
+    const modal = importDialog('invoices', { store: s });
+    await chooseAndWait(modal, csvFile(['Invoice,Customer,Invoice date,Total', 'INV-1,Ann,15.11.2026,100', 'INV-2,Bob,11/15/2026,50', 'INV-3,Cy,01.12.2026,50']));
+    expect(dayFirstBox(modal).checked).toBe(false);
+    expect(note(modal).textContent).toBe('Read two ways: row 2 has 15.11.2026 and row 3 has 11/15/2026');
+  });
+});
+
 describe('importDialog focus between steps', () => {
   it.each([
     ['wide', 1024, 'the first control'],

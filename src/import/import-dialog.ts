@@ -3,6 +3,7 @@
 import { formatDate, formatMoney, roundMoney } from '../core';
 import { logDiagnostic, READ_ONLY_MESSAGE, store as defaultStore, trackActivity, type RecordStore } from '../store';
 import { checkRow, formField, iconMarkup, makeElement, openModal, selectWrap, showToast, type ModalHandle } from '../ui/kit';
+import { dateOrderEvidence, dateOrderNote, suggestsDayFirst } from './date-order';
 import { checkHeader } from './header';
 import { guessMapping, missingFields, importKinds, type ImportField, type ImportKind, type ImportMapping } from './mapping';
 import { HEADER_BUT_NO_ROWS } from './messages';
@@ -24,6 +25,8 @@ const FIRST_CONTROL_MIN_WIDTH = 640;
 const HINT_LIMIT = 40;
 const PREVIEW_RECORDS = 5;
 const PREVIEW_PROBLEMS = 8;
+const DATE_FIELDS = ['issueDate', 'dueDate'];
+let dateNoteCount = 0;
 
 const INTRO: Record<ImportKind, string> = {
   clients:
@@ -178,17 +181,30 @@ export function importDialog(requested: ImportKind = 'clients', options: ImportD
   const kind: ImportKind = requested === 'invoices' ? 'invoices' : 'clients';
   const { label, fields } = importKinds[kind];
   const body = makeElement('div.import-body');
-  const state: { table: SheetTable | null; mapping: ImportMapping; dayFirst: boolean; continueNumbering: boolean } = {
-    table: null,
-    mapping: {},
+  const state = {
+    table: null as SheetTable | null,
+    mapping: {} as ImportMapping,
     dayFirst: false,
+    // Once the owner sets the day-first box, a change of mapping no longer resets it.
+    dayFirstSet: false,
     continueNumbering: false,
   };
   const chooser = fileChooser(IMPORT_ACCEPT, (table) => {
     state.table = table;
     state.mapping = guessMapping(table.header, fields);
+    state.dayFirstSet = false;
     showMapping();
   });
+
+  /** Brings the day-first box and the note beside it up to date with the mapped date columns. */
+  function updateDateOrder(table: SheetTable, checkbox: HTMLInputElement, note: HTMLElement): void {
+    const columns = DATE_FIELDS.map((key) => state.mapping[key]).filter((c): c is number => c !== undefined);
+    const evidence = dateOrderEvidence(table.rows, columns);
+    if (!state.dayFirstSet) state.dayFirst = suggestsDayFirst(evidence);
+    checkbox.checked = state.dayFirst;
+    note.textContent = dateOrderNote(evidence, state.dayFirst);
+    note.hidden = note.textContent === '';
+  }
 
   function showStart(): void {
     showStep(
@@ -203,13 +219,22 @@ export function importDialog(requested: ImportKind = 'clients', options: ImportD
   function showMapping(): void {
     const table = state.table;
     if (!table) return showStart();
+    const dayFirst = kind === 'invoices' ? hintedCheck('Dates are day/month/year', ' (03/04/2026 means 3 April)', state.dayFirst) : null;
+    const dateNote = dayFirst ? makeElement('p.import-note.import-date-order', { id: `import-date-order-${++dateNoteCount}`, 'aria-live': 'polite' }) : null;
+    const refreshDates = () => dayFirst && dateNote && updateDateOrder(table, dayFirst.checkbox, dateNote);
     const map = mappingFields(fields, table, state.mapping, () => {
       state.mapping = map.read();
+      refreshDates();
     });
-    const dayFirst = kind === 'invoices' ? hintedCheck('Dates are day/month/year', ' (03/04/2026 means 3 April)', state.dayFirst) : null;
-    dayFirst?.checkbox.addEventListener('change', () => {
-      state.dayFirst = dayFirst.checkbox.checked;
-    });
+    if (dayFirst && dateNote) {
+      dayFirst.checkbox.setAttribute('aria-describedby', dateNote.id);
+      dayFirst.checkbox.addEventListener('change', () => {
+        state.dayFirst = dayFirst.checkbox.checked;
+        state.dayFirstSet = true;
+        refreshDates();
+      });
+      refreshDates();
+    }
     const preview = () => {
       state.mapping = map.read();
       const missing = missingFields(fields, state.mapping);
@@ -230,6 +255,7 @@ export function importDialog(requested: ImportKind = 'clients', options: ImportD
       ),
       map.element,
       dayFirst,
+      dateNote,
       makeElement(
         'div.dialog-actions',
         null,
