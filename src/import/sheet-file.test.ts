@@ -129,5 +129,7 @@ describe('readSpreadsheetFile', () => {
     );
     // Damaged workbooks must reach the XML readers, not only the directory checks.
     expect(seen.get('workbook')).toBeGreaterThan(1000);
-  });
+    // Ten thousand archives through the platform inflater take about 5 s on an idle
+    // machine and four times that on a loaded one, past the default limit.
+  }, 60_000);
 });
