@@ -32,3 +32,4 @@ export { FREQUENCIES, MAX_COUNTED_DATES, frequencyLabel, nextDueDate, issuedCoun
 export { settingsDefaults } from './settings-defaults';
 export { ATTACHMENTS_FOLDER, storageKey, docFolder, isInsideDocFolder } from './storage-paths';
 export { isNotFound } from './not-found';
+export { fileSize } from './file-size';

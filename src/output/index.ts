@@ -72,4 +72,5 @@ export type { DocumentPaperOptions } from './paper';
 export { paperStamps } from './paper-model';
 export { loadPdfModules, savePdfWithProgress, PDF_BUILDING, PDF_FAILED } from './pdf-modules';
 export type { PdfOperations } from './pdf-modules';
+export { docSpec } from './pdf-spec';
 export type { PdfSpec, PdfCell, PdfTable, PdfTotalRow, PdfBlock } from './pdf-spec';

@@ -34,6 +34,7 @@ export {
   isInsideDocFolder,
 } from './keys';
 export { logDiagnostic, diagnosticLog } from './diagnostics';
-export { kumuloSdk } from './kumulo';
+export { kumuloSdk, KUMULO_HOSTING_DOMAIN } from './kumulo';
+export type { KumuloSdk, KumuloUser, KumuloSite, KumuloWorkerRequest, KumuloWorkerResponse } from './kumulo';
 export { MemoryStorage } from './memory-provider';
 export { trackActivity, activityRunning, activityIdle } from './activity';

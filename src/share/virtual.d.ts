@@ -1,0 +1,4 @@
+declare module 'virtual:share-page-script' {
+  const script: string;
+  export default script;
+}
