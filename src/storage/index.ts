@@ -25,3 +25,25 @@ export type { DeviceManifest, DeviceManifestFile, InspectedBackup, DeviceStoresH
 export * from './backup-messages';
 export { SENTINEL_KEY, readSentinel, updateSentinel, clearSentinel, noteBackup, sentinelHadRecords } from './sentinel';
 export type { Sentinel, BackupNote } from './sentinel';
+export {
+  SNAPSHOT_KEY,
+  OFFLINE_KEY,
+  SNAPSHOT_LIMIT,
+  OFFLINE_COPY_EVENT,
+  makeSnapshot,
+  writeSnapshot,
+  readSnapshot,
+  parseSnapshot,
+  dropSnapshot,
+  offlineCopyEnabled,
+  setOfflineCopy,
+  pagePreferences,
+} from './offline-copy';
+export type {
+  AccountSnapshot,
+  SnapshotResult,
+  CheckedSnapshot,
+  PreferenceStorage,
+  WriteFailure,
+  ReadFailure,
+} from './offline-copy';

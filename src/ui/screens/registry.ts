@@ -13,11 +13,13 @@ import { invoiceListScreen, quoteListScreen } from './document-list';
 import { settingsScreen } from './settings';
 import { clientDetailScreen, clientListScreen, openClientForm } from './clients';
 import { recurringScreen } from './recurring-list';
-import { receiptsScreen } from './receipts';
+import { receiptsScreen, setShareRefresher } from './receipts';
 import { savedItemsScreen } from './saved-items';
 import { trashScreen } from './trash';
 import type { ClientRecord } from '../../core';
 import type { RecordStore } from '../../store';
+import { store as appStore } from '../../store';
+import { refreshShare } from '../../share';
 
 /** The spreadsheet dialog as the editor wants it: the lines read, or nothing when closed without. */
 function importLines(opener: HTMLElement): Promise<ImportedLineRow[] | null> {
@@ -59,7 +61,13 @@ function newClient(_store: RecordStore, _opener: HTMLElement): Promise<ClientRec
   });
 }
 
-setEditorServices({ openLineImport: importLines, openClientForm: newClient });
+setEditorServices({
+  openLineImport: importLines,
+  openClientForm: newClient,
+  refreshSharePage: (doc) => refreshShare(appStore, doc.id),
+});
+// Without the cloud a refresh does nothing, so the device edition is unchanged by this.
+setShareRefresher((source, docId) => refreshShare(source, docId));
 
 export const SCREENS: Partial<Record<ScreenName, ScreenView>> = {
   home: (context) => homeScreen(context),

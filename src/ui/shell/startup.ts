@@ -1,5 +1,5 @@
 // Start-up: open device storage, load every record, bring up the window, then draft due invoices.
-import { logDiagnostic, setActiveStorageProvider, store as defaultStore } from '../../store';
+import { kumuloSdk, logDiagnostic, setActiveStorageProvider, store as defaultStore } from '../../store';
 import type { RecordStore, StorageProvider } from '../../store';
 import { DeviceStorage } from '../../storage';
 import { mountDeviceTools } from '../../host';
@@ -13,6 +13,7 @@ import type { RecoverableStorage } from './recovery';
 import { requestPersistence } from './persistence';
 import { mountBackupReminder, recordSentinel, watchSentinel } from './backup-watch';
 import { registerServiceWorker } from './app-update';
+import { keepOfflineCopy, loadCloudAccount, signOutOfCloud } from './cloud-start';
 
 export const STARTUP_FAILURE = 'Не удалось открыть локальные данные: ';
 export const RETRY_LABEL = 'Повторить';
@@ -28,29 +29,42 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
   const store = options.store ?? defaultStore;
   const root = options.root ?? document.getElementById('app');
   if (!root) return;
+  // The device edition has no SDK; a page that carries one keeps its records in the cloud account.
+  const cloud = options.storage ? undefined : kumuloSdk();
+  const reload = options.reload ?? (() => location.reload());
   try {
-    const storage = options.storage ?? new DeviceStorage();
-    await storage.ready();
-    // An empty database where the sentinel remembers records is a lost account, not a new one.
-    // The screen settles only when the owner starts empty; a restore reloads the page instead.
-    const lost = await lostAccount(storage);
-    if (lost) await showRecovery({ root, storage: storage as unknown as RecoverableStorage, sentinel: lost, reload: options.reload ?? (() => location.reload()) });
-    setActiveStorageProvider(storage);
-    store.backend = storage;
-    await store.init();
+    if (cloud) {
+      setActiveStorageProvider(cloud);
+      await loadCloudAccount(store);
+      keepOfflineCopy(store);
+    } else {
+      const storage = options.storage ?? new DeviceStorage();
+      await storage.ready();
+      // An empty database where the sentinel remembers records is a lost account, not a new one.
+      // The screen settles only when the owner starts empty; a restore reloads the page instead.
+      const lost = await lostAccount(storage);
+      if (lost) await showRecovery({ root, storage: storage as unknown as RecoverableStorage, sentinel: lost, reload });
+      setActiveStorageProvider(storage);
+      store.backend = storage;
+      await store.init();
+    }
     // A handle for support sessions and the in-browser tests; the shell joins it once mounted.
     const debug: { store: RecordStore; shell?: AppShell } = { store };
     (globalThis as { ardeloDebug?: unknown }).ardeloDebug = debug;
     applyTheme(store.settings.theme || 'system');
-    debug.shell = mountAppShell(root, { store, screens: SCREENS });
+    const signOut = cloud && !cloud.inKumuloApp ? () => void signOutOfCloud(cloud, reload) : null;
+    debug.shell = mountAppShell(root, { store, screens: SCREENS, signOut });
     mountDeviceTools({ store, root });
     // The tools bar goes in at the top of the root; the skip link must stay the keyboard's first stop.
     const skipLink = root.querySelector(':scope > .skip-link');
     if (skipLink) root.prepend(skipLink);
-    if (store.docs().length > 0 || store.clients.length > 0) recordSentinel(store, false);
-    const main = root.querySelector<HTMLElement>('#main');
-    const reminder = main ? mountBackupReminder(store, main) : null;
-    watchSentinel(store, () => reminder?.refresh());
+    // The sentinel and the backup reminder guard records kept in this browser; a cloud account's are not.
+    if (!cloud) {
+      if (store.docs().length > 0 || store.clients.length > 0) recordSentinel(store, false);
+      const main = root.querySelector<HTMLElement>('#main');
+      const reminder = main ? mountBackupReminder(store, main) : null;
+      watchSentinel(store, () => reminder?.refresh());
+    }
     // Only where the fonts are: they are fetched when the first PDF is written.
     configureUnicodeFonts('./fonts/DejaVuSans.ttf', './fonts/DejaVuSans-Bold.ttf');
     requestPersistence();
@@ -59,7 +73,7 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
     await store.processRecurringDue();
   } catch (err) {
     logDiagnostic('startup', err);
-    showFailure(root, err, options.reload ?? (() => location.reload()));
+    showFailure(root, err, reload);
   }
 }
 

@@ -3,6 +3,7 @@ import { store as appStore } from '../../../store';
 import type { RecordStore } from '../../../store';
 import type { LogoPlatform } from '../../../output';
 import { importDialog } from '../../../import';
+import { OFFLINE_COPY_EVENT } from '../../../storage';
 import { makeElement } from '../../kit';
 import type { ScreenContext, ScreenElement } from '../../shell/screen';
 import type { SettingsCard, SettingsDeps } from './common';
@@ -12,6 +13,7 @@ import { defaultsCard } from './defaults-card';
 import { numberingCard } from './numbering-card';
 import { instructionsCard, lateFeeCard, paymentLinkCard } from './payment-cards';
 import { templatesCard } from './templates-card';
+import { offlineCard } from './offline-card';
 import { appearanceCard, importCard, localStorageCard, quidlowCard, savedItemsCard, yourDataCard } from './data-cards';
 import { aboutCard } from './about-card';
 import './settings.css';
@@ -43,8 +45,7 @@ export function settingsScreen(context: ScreenContext, options: SettingsScreenOp
     appearanceCard(deps),
     quidlowCard(deps),
     importCard(deps),
-    // The cloud edition's offline-copy card belongs here; on the device the storage card stands in.
-    store.backend ? localStorageCard() : null,
+    store.backend ? localStorageCard() : offlineCard(store),
     yourDataCard(deps),
     aboutCard(),
   ].filter((card): card is SettingsCard => card !== null);
@@ -73,9 +74,11 @@ export function settingsScreen(context: ScreenContext, options: SettingsScreenOp
   const unsubscribe = store.subscribe(refreshAll);
   const onTheme = () => refreshAll();
   window.addEventListener('themechange', onTheme);
+  window.addEventListener(OFFLINE_COPY_EVENT, refreshAll);
   root.destroy = () => {
     unsubscribe();
     window.removeEventListener('themechange', onTheme);
+    window.removeEventListener(OFFLINE_COPY_EVENT, refreshAll);
   };
   return root;
 }
