@@ -74,11 +74,21 @@ function hashes(text: string): [number, number] {
 
 const hex8 = (n: number): string => n.toString(16).padStart(8, '0');
 
+const SHORT_ESCAPES: Record<string, string> = { '"': '\\"', '\\': '\\\\', '\b': '\\b', '\f': '\\f', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** A JSON string with only the escapes JSON requires; every other character, lone surrogates too, as it is. */
+function jsonString(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what JSON must escape
+  return `"${text.replace(/["\\\u0000-\u001f]/g, (c) => SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)}"`;
+}
+
 /** The idempotency key of one recipient's copy: 16 lower-case hexadecimal digits. */
 export function emailVersion(address: string, subject: string, body: string, attachments: EmailAttachment[] = []): string {
-  const files = attachments.map((a) => [String(a?.filename ?? ''), typeof a?.content === 'string' ? a.content.length : 0]);
-  // JSON.stringify writes exactly the compact form: no blanks, only the required escapes.
-  const [a, b] = hashes(JSON.stringify([normaliseAddress(address), String(subject ?? ''), String(body ?? ''), files]));
+  const files = attachments.map(
+    (a) => `[${jsonString(String(a?.filename ?? ''))},${typeof a?.content === 'string' ? a.content.length : 0}]`,
+  );
+  const text = `[${jsonString(normaliseAddress(address))},${jsonString(String(subject ?? ''))},${jsonString(String(body ?? ''))},[${files.join(',')}]]`;
+  const [a, b] = hashes(text);
   return hex8(a) + hex8(b);
 }
 

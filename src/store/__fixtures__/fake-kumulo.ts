@@ -1,7 +1,9 @@
 // One in-memory Kumulo SDK for every test that runs the program with the cloud: the account's
 // key-value store and files (those of MemoryStorage), a signed-in user, hosting sites, and a worker
 // that plays the email service with each of its answers.
+import type { DocumentRecord } from '../../core';
 import { MemoryStorage } from '../memory-provider';
+import { RecordStore } from '../record-store';
 import type { KumuloSdk, KumuloSite, KumuloUser, KumuloWorkerRequest, KumuloWorkerResponse } from '../kumulo';
 
 /** How the email worker answers the next sends. */
@@ -131,4 +133,29 @@ function answer(ok: boolean, status: number, body: unknown): KumuloWorkerRespons
     status,
     json: () => (body === null ? Promise.reject(new SyntaxError('Unexpected end of JSON input')) : Promise.resolve(body)),
   };
+}
+
+/** A record store without a backend, loaded from the fake SDK installed as the page's Kumulo. */
+export async function cloudStore(sdk = new FakeKumulo()): Promise<{ sdk: FakeKumulo; store: RecordStore; uninstall: () => void }> {
+  const uninstall = sdk.install();
+  const store = new RecordStore();
+  store.backend = null;
+  await store.init();
+  return { sdk, store, uninstall };
+}
+
+/** A sent invoice of one line, ready for `saveDoc`. */
+export function sentInvoice(id: string, fields: Partial<DocumentRecord> = {}): DocumentRecord {
+  return {
+    id,
+    kind: 'invoice',
+    number: `INV-${id}`,
+    issueDate: '2026-03-02',
+    dueDate: '2026-03-16',
+    currency: 'USD',
+    status: 'sent',
+    items: [{ id: `${id}-1`, name: 'Design work', qty: 2, rate: 150, taxes: [] }],
+    payments: [],
+    ...fields,
+  } as DocumentRecord;
 }
