@@ -42,6 +42,8 @@ function shareQueue<T>(store: RecordStore, docId: string, task: () => Promise<T>
 
 /** Writes the document's page and files; the page's address. */
 export async function writeSharePage(store: RecordStore, docId: string, payLink: string | null | undefined): Promise<string> {
+  // A saved copy on the device is not the account: nothing of it is published.
+  store.checkWritable();
   const doc = store.doc(docId);
   if (!doc) throw new Error(DOCUMENT_GONE);
   const fresh = !isShareToken(doc.shareToken);
@@ -89,6 +91,7 @@ export function refreshShare(store: RecordStore, docId: string): Promise<void> {
 /** Takes the page offline and forgets the token. */
 export function stopSharing(store: RecordStore, doc: DocumentRecord): Promise<void> {
   return shareQueue(store, doc.id, async () => {
+    store.checkWritable();
     const token = (store.doc(doc.id) ?? doc).shareToken;
     if (!token) return;
     if (isShareToken(token)) await removeSharePage(store.io, token, pagePath(token));
