@@ -28,6 +28,8 @@ export interface SentRequest {
 }
 
 export class FakeKumulo extends MemoryStorage implements KumuloSdk {
+  /** While set, every storage call fails the way a lost connection does. */
+  offline = false;
   user: KumuloUser | null = { username: 'ada' };
   signedOut = 0;
   inKumuloApp = false;
@@ -53,6 +55,20 @@ export class FakeKumulo extends MemoryStorage implements KumuloSdk {
   /** Keys delivered so far, as the service remembers them. */
   readonly delivered = new Set<string>();
   readonly sent: SentRequest[] = [];
+
+  constructor() {
+    super();
+    const { kv, fs } = this;
+    const online = <T>(call: () => Promise<T>): Promise<T> =>
+      this.offline ? Promise.reject(new TypeError('Failed to fetch')) : call();
+    this.kv = { get: (key) => online(() => kv.get(key)), set: (key, value) => online(() => kv.set(key, value)) };
+    this.fs = {
+      write: (path, content) => online(() => fs.write(path, content)),
+      read: (path) => online(() => fs.read(path)),
+      stat: (path) => online(() => fs.stat(path)),
+      delete: (path, options) => online(() => fs.delete(path, options)),
+    };
+  }
 
   currentUser(): Promise<KumuloUser | null> {
     return Promise.resolve(this.user);

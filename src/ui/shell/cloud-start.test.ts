@@ -14,14 +14,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** An account whose kv reads fail the way a lost connection does, once `offline` is set. */
+/** The fake account installed as the page's SDK, and its connection switch. */
 function account() {
   const sdk = new FakeKumulo();
-  let offline = false;
-  const get = sdk.kv.get;
-  sdk.kv.get = (key: string) => (offline ? Promise.reject(new TypeError('Failed to fetch')) : get(key));
   uninstall = sdk.install();
-  return { sdk, goOffline: (on = true) => (offline = on) };
+  return { sdk, goOffline: (on = true) => (sdk.offline = on) };
 }
 
 async function keptCopy(): Promise<void> {
