@@ -24,6 +24,7 @@ import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
 import { confirmDialog, copyText, showToast } from '../../kit';
 import { composeEmailDialog } from './compose';
+import { shareOnline, unshareBeforeDelete } from './public-link';
 import type { SentHow } from './compose';
 import { openPaymentDialog } from './payment-dialog';
 import { openWriteOffDialog } from './write-off-dialog';
@@ -141,6 +142,7 @@ async function deleteDocument(env: ActionEnv): Promise<void> {
   const result = await guarded(
     'delete',
     async () => {
+      await unshareBeforeDelete(s, doc.id);
       const deletion = s.deleteDoc(doc.id);
       if (shown()) navigate(listRoute);
       await deletion;
@@ -262,6 +264,12 @@ export function documentActions(env: ActionEnv): DetailAction[] {
     icon: 'link',
     secondary: true,
     run: () => copyText(payLink ?? '', 'Payment link copied'),
+  });
+  add(!device && status !== 'void' && status !== 'draft', {
+    label: doc.shareToken ? 'Update share page' : 'Share online',
+    icon: 'share',
+    secondary: true,
+    run: () => shareOnline(s, doc, payLink),
   });
   list.push({
     label: 'Duplicate',

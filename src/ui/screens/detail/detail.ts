@@ -23,6 +23,8 @@ import { documentActions } from './actions';
 import type { ActionEnv, DetailAction } from './actions';
 import { openReceiptDialog } from './receipt';
 import { sideCards } from './side-cards';
+import { keepSharedPageCurrent } from './public-link';
+import { refreshSharedPage } from '../receipts';
 import { guarded, plural, SAVE_FAILED } from './support';
 
 const DOWNLOAD_RELEASE_MS = 5000;
@@ -235,9 +237,11 @@ export function documentDetailScreen(context: ScreenContext, s: RecordStore = de
   const unsubscribe = s.subscribe(() => {
     if (alive) render();
   });
+  const stopRefreshing = keepSharedPageCurrent(s, id, refreshSharedPage);
   root.destroy = () => {
     alive = false;
     unsubscribe();
+    stopRefreshing();
   };
   return root;
 }

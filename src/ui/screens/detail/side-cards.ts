@@ -13,6 +13,7 @@ import { MAX_ATTACHMENT_BYTES, MAX_ATTACHMENTS } from '../../../store';
 import type { RecordStore } from '../../../store';
 import { checkRow, iconMarkup, makeElement } from '../../kit';
 import { fileSize, MARGIN, plural } from './support';
+import { publicLinkCard } from './public-link';
 
 export interface SideEnv {
   s: RecordStore;
@@ -239,6 +240,7 @@ export function sideCards(env: SideEnv): HTMLElement[] {
     invoice ? writeOffCard(env) : null,
     invoice ? remindersCard(env) : null,
     deliveredCard(env),
+    publicLinkCard(env.s, env.doc),
     linkedCard(env),
   ].filter((c): c is HTMLElement => c !== null);
 }
