@@ -60,6 +60,8 @@ const systemTools = [
   ['unzip', 'unzip', tool('unzip')],
   ['zip', 'zip', tool('zip')],
   ['/usr/bin/python3', 'python3', () => (existsSync('/usr/bin/python3') ? '/usr/bin/python3' : null)],
+  ['gs', 'ghostscript', tool('gs')],
+  ['fontTools', 'python3-fonttools', () => (existsSync('/usr/lib/python3/dist-packages/fontTools') ? 'fontTools' : null)],
 ];
 
 /** Makes sure the browser and the file tools are present; installs them through apt-get as root. */

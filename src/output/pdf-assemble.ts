@@ -1,10 +1,13 @@
 // Serialises numbered objects into a PDF 1.4 file: header, objects, cross-reference table, trailer.
-// Text is written one byte per character (low 8 bits of each code unit). Nothing is compressed.
+// Text is written one byte per character (low 8 bits of each code unit). Streams are written as
+// given: compression happens before, in deflateStreams.
 
 export interface PdfStream {
   /** Dictionary entries without the brackets; `/Length` is added. */
   dict: string;
   bytes: Uint8Array;
+  /** To be Flate-compressed before the file is assembled (`deflateStreams`). */
+  deflate?: boolean;
 }
 
 /** Object n is at index n − 1: its dictionary or value as text, or a stream. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PdfObject, PdfStream } from './pdf-assemble';
+import { subsetFont, subsetTag } from './font-subset';
 import { fontObjects, toUnicodeCMap } from './pdf-font-objects';
 import { parseFont } from './pdf-truetype';
 import { readFontFile } from './pdf-test-helpers';
@@ -38,11 +39,15 @@ describe('fontObjects', () => {
     fontObjects(font, new Set([0x20ac, 0x41, 0x41, 0x20]), 'DejaVuSans', objects, 3);
     expect(objects).toHaveLength(11);
 
+    // The program is the subset of the used glyphs, its tag derived from it, Length1 its own size.
     const program = objects[6] as PdfStream;
-    expect(program.bytes).toBe(font.bytes);
-    expect(program.dict).toBe(`/Length1 ${font.bytes.length}`);
+    const subset = subsetFont(font.bytes, [0x20, 0x41, 0x20ac].map(font.gid));
+    expect(Buffer.compare(program.bytes, subset)).toBe(0);
+    expect(program.dict).toBe(`/Length1 ${subset.length}`);
+    const name = `${subsetTag(subset)}+DejaVuSans`;
+    expect(name).toMatch(/^[A-Z]{6}\+DejaVuSans$/);
     expect(objects[7]).toBe(
-      `<< /Type /FontDescriptor /FontName /DejaVuSans /Flags 32 /FontBBox [${font.bbox.join(' ')}] /ItalicAngle 0 ` +
+      `<< /Type /FontDescriptor /FontName /${name} /Flags 32 /FontBBox [${font.bbox.join(' ')}] /ItalicAngle 0 ` +
         `/Ascent ${font.ascent} /Descent ${font.descent} /CapHeight ${font.ascent} /StemV 80 /FontFile2 7 0 R >>`,
     );
 
@@ -54,10 +59,12 @@ describe('fontObjects', () => {
 
     expect(String.fromCharCode(...(objects[9] as PdfStream).bytes)).toContain('3 beginbfchar\n<0020> <0020>\n<0041> <0041>\n<20ac> <20ac>\nendbfchar');
     expect(objects[10]).toBe(
-      '<< /Type /Font /Subtype /CIDFontType2 /BaseFont /DejaVuSans /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> ' +
+      `<< /Type /Font /Subtype /CIDFontType2 /BaseFont /${name} /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> ` +
         `/FontDescriptor 8 0 R /CIDToGIDMap 9 0 R /DW 600 /W [32 [${font.width(0x20)}] 65 [${font.width(0x41)}] 8364 [${font.width(0x20ac)}]] >>`,
     );
-    expect(objects[2]).toBe('<< /Type /Font /Subtype /Type0 /BaseFont /DejaVuSans /Encoding /Identity-H /DescendantFonts [11 0 R] /ToUnicode 10 0 R >>');
+    expect(objects[2]).toBe(`<< /Type /Font /Subtype /Type0 /BaseFont /${name} /Encoding /Identity-H /DescendantFonts [11 0 R] /ToUnicode 10 0 R >>`);
     expect(objects[3]).toBe('F2');
+    // The three streams are left for compression.
+    expect([6, 8, 9].map((i) => (objects[i] as PdfStream).deflate)).toEqual([true, true, true]);
   });
 });

@@ -1,7 +1,9 @@
-// Embeds a whole TrueType font as a Type0 font with Identity-H encoding. Character codes in the
-// text are Unicode code points and double as CIDs; CIDToGIDMap turns them into glyph indices and
-// the ToUnicode CMap maps them back to themselves so text extracts exactly.
+// Embeds a TrueType font, cut down to the glyphs the document uses, as a Type0 font with Identity-H
+// encoding. Character codes in the text are Unicode code points and double as CIDs; CIDToGIDMap turns
+// them into glyph indices (the subset keeps the whole font's indices) and the ToUnicode CMap maps them
+// back to themselves so text extracts exactly. The font's streams are marked for Flate compression.
 import { latin1Bytes, type PdfObject } from './pdf-assemble';
+import { subsetFont, subsetTag } from './font-subset';
 import type { ParsedFont } from './pdf-truetype';
 
 const hex4 = (code: number) => `<${code.toString(16).padStart(4, '0')}>`;
@@ -41,7 +43,7 @@ export function cidToGidMap(font: ParsedFont, codes: readonly number[]): Uint8Ar
   return map;
 }
 
-/** Appends the font's objects to `objects` and replaces object `slot` (1-based) with its Type0 font. */
+/** Appends the font's objects (the font named `name` with its subset tag) to `objects` and replaces object `slot` (1-based) with its Type0 font. */
 export function fontObjects(
   font: ParsedFont,
   used: Iterable<number>,
@@ -52,20 +54,26 @@ export function fontObjects(
   const codes = [...new Set(used)].filter((c) => c >= 0 && c <= 0xffff).sort((a, b) => a - b);
   const add = (obj: PdfObject) => objects.push(obj);
 
-  const file = add({ dict: `/Length1 ${font.bytes.length}`, bytes: font.bytes });
+  const program = subsetFont(
+    font.bytes,
+    codes.map((c) => font.gid(c)),
+  );
+  const tagged = `${subsetTag(program)}+${name}`;
+  // Length1 is the program's size before compression.
+  const file = add({ dict: `/Length1 ${program.length}`, bytes: program, deflate: true });
   const descriptor = add(
-    `<< /Type /FontDescriptor /FontName /${name} /Flags 32 /FontBBox [${font.bbox.join(' ')}] /ItalicAngle 0 ` +
+    `<< /Type /FontDescriptor /FontName /${tagged} /Flags 32 /FontBBox [${font.bbox.join(' ')}] /ItalicAngle 0 ` +
       `/Ascent ${font.ascent} /Descent ${font.descent} /CapHeight ${font.ascent} /StemV 80 /FontFile2 ${file} 0 R >>`,
   );
-  const cidMap = add({ dict: '', bytes: cidToGidMap(font, codes) });
-  const toUnicode = add({ dict: '', bytes: latin1Bytes(toUnicodeCMap(codes)) });
+  const cidMap = add({ dict: '', bytes: cidToGidMap(font, codes), deflate: true });
+  const toUnicode = add({ dict: '', bytes: latin1Bytes(toUnicodeCMap(codes)), deflate: true });
   const widths = codes.map((c) => `${c} [${font.width(c)}]`).join(' ');
   const descendant = add(
-    `<< /Type /Font /Subtype /CIDFontType2 /BaseFont /${name} ` +
+    `<< /Type /Font /Subtype /CIDFontType2 /BaseFont /${tagged} ` +
       `/CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >> ` +
       `/FontDescriptor ${descriptor} 0 R /CIDToGIDMap ${cidMap} 0 R /DW 600 /W [${widths}] >>`,
   );
   objects[slot - 1] =
-    `<< /Type /Font /Subtype /Type0 /BaseFont /${name} /Encoding /Identity-H ` +
+    `<< /Type /Font /Subtype /Type0 /BaseFont /${tagged} /Encoding /Identity-H ` +
     `/DescendantFonts [${descendant} 0 R] /ToUnicode ${toUnicode} 0 R >>`;
 }

@@ -1,6 +1,7 @@
 // Whole documents through spec, layout and writer, checked with the Debian PDF tools and against
-// the paper markup of the same records. Every file is made once, in beforeAll.
-import { execFileSync } from 'node:child_process';
+// the paper markup of the same records. Every file is made once, in beforeAll; the embedded-font
+// files are made a second time with the fonts embedded whole, to compare the subsets' renders with.
+import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
@@ -18,6 +19,13 @@ import { docSpec, receiptSpec, statementSpec } from './pdf-spec';
 import type { PdfSpec } from './pdf-spec';
 import { makePng, readFontFile, tempDir, tool, writeTemp } from './pdf-test-helpers';
 import { renderPdf } from './pdf-writer';
+
+// While on, the writer embeds each font whole instead of its subset.
+const embedWhole = vi.hoisted(() => ({ on: false }));
+vi.mock('./font-subset', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./font-subset')>();
+  return { ...real, subsetFont: (bytes: Uint8Array, glyphs: Iterable<number>) => (embedWhole.on ? bytes : real.subsetFont(bytes, glyphs)) };
+});
 
 const dir = tempDir();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -151,15 +159,17 @@ interface Made {
 }
 
 const made: Made[] = [];
+/** The embedded-font cases again, with the fonts embedded whole. */
+const whole: Made[] = [];
 
-async function renderAll(embedded: boolean) {
+async function renderAll(embedded: boolean, into = made) {
   for (const c of CASES) {
     const biz = settings().business!;
     const s = settings({ paperSize: c.letter ? 'letter' : 'a4', business: { ...biz, logo: c.logo ? LOGO : '' } });
     const { spec, html, names } = c.make(c.lang, s);
     const bytes = await renderPdf(spec, { layout: drawPaper, rasterize });
-    const path = writeTemp(dir, `${made.length}-${c.lang}.pdf`, bytes);
-    made.push({ c, embedded, path, spec, html, names, text: tool('pdftotext', ['-layout', '-enc', 'UTF-8', path, '-']) });
+    const path = writeTemp(dir, `${into === made ? '' : 'whole-'}${into.length}-${c.lang}.pdf`, bytes);
+    into.push({ c, embedded, path, spec, html, names, text: tool('pdftotext', ['-layout', '-enc', 'UTF-8', path, '-']) });
   }
 }
 
@@ -176,7 +186,10 @@ beforeAll(async () => {
   await configuredFonts();
   try {
     await renderAll(true);
+    embedWhole.on = true;
+    await renderAll(true, whole);
   } finally {
+    embedWhole.on = false;
     clearUnicodeFonts();
     vi.unstubAllGlobals();
   }
@@ -216,7 +229,7 @@ describe('generated PDFs', () => {
     for (const m of made) expect(tool('qpdf', ['--check', m.path]), label(m)).toContain('No syntax or stream encoding errors found');
   });
 
-  it('lists the standard fonts unembedded, or DejaVu embedded whole as CID TrueType with a ToUnicode map', () => {
+  it('lists the standard fonts unembedded, or DejaVu embedded as tagged subsets, CID TrueType with a ToUnicode map', () => {
     for (const m of made) {
       const rows = tool('pdffonts', [m.path]).split('\n').slice(2).filter((l) => l.trim() !== '');
       const fonts = rows.map((l) => {
@@ -225,8 +238,8 @@ describe('generated PDFs', () => {
         return `${name} ${kind} ${flags}`;
       });
       // Flags are embedded, subset, ToUnicode.
-      const expected = m.embedded ? ['DejaVuSans CID yes no yes', 'DejaVuSans-Bold CID yes no yes'] : ['Helvetica Type no no no', 'Helvetica-Bold Type no no no'];
-      expect(fonts, label(m)).toEqual(expected);
+      const expected = m.embedded ? ['XXXXXX+DejaVuSans CID yes yes yes', 'XXXXXX+DejaVuSans-Bold CID yes yes yes'] : ['Helvetica Type no no no', 'Helvetica-Bold Type no no no'];
+      expect(fonts.map((f) => f.replace(/^[A-Z]{6}\+/, 'XXXXXX+')), label(m)).toEqual(expected);
     }
   });
 
@@ -308,6 +321,31 @@ describe('generated PDFs', () => {
       const pageOf = (line: string) => pages.findIndex((p) => p.includes(line));
       expect(pageOf(note[0]), label(m)).toBeLessThan(pageOf(note[69]));
       expect(note.filter((l) => m.text.includes(l)), label(m)).toHaveLength(70);
+    }
+  });
+
+  it('renders the subsets exactly as the whole fonts at 100 dpi, and gives back the same text', () => {
+    const embedded = made.filter((m) => m.embedded);
+    expect(whole).toHaveLength(embedded.length);
+    embedded.forEach((m, i) => {
+      const w = whole[i];
+      // The comparison file really carries both fonts whole (compressed).
+      expect(readFileSync(w.path).length, label(m)).toBeGreaterThan(600_000);
+      expect(readFileSync(m.path).length, label(m)).toBeLessThan(100_000);
+      expect(m.text, label(m)).toBe(w.text);
+      const render = (path: string) => execFileSync('pdftoppm', ['-r', '100', path], { maxBuffer: 1 << 28 });
+      expect(Buffer.compare(render(m.path), render(w.path)), label(m)).toBe(0);
+    });
+  });
+
+  it('renders in MuPDF and Ghostscript without a warning', () => {
+    // Debian's MuPDF is built without colour management and says so for every file.
+    const quiet = (out: string) => out.split('\n').filter((l) => l !== '' && l !== 'warning: ICC support is not available');
+    for (const m of made) {
+      const mu = spawnSync('mutool', ['draw', '-q', '-o', '/dev/null', m.path], { encoding: 'utf8' });
+      expect([mu.status, ...quiet(mu.stdout + mu.stderr)], `mutool: ${label(m)}`).toEqual([0]);
+      const gs = spawnSync('gs', ['-q', '-dSAFER', '-dBATCH', '-dNOPAUSE', '-sDEVICE=nullpage', m.path], { encoding: 'utf8' });
+      expect([gs.status, ...quiet(gs.stdout + gs.stderr)], `gs: ${label(m)}`).toEqual([0]);
     }
   });
 });

@@ -17,7 +17,7 @@ export interface ParsedFont {
 export const NO_UNICODE_CMAP = 'Font requires Unicode cmap4';
 export const DAMAGED_FONT = 'The font file is damaged or is not a TrueType font.';
 
-interface Table {
+export interface FontTable {
   offset: number;
   length: number;
 }
@@ -35,8 +35,9 @@ export function parseFont(input: Uint8Array | ArrayBuffer): ParsedFont {
   }
 }
 
-function readFont(bytes: Uint8Array, view: DataView): ParsedFont {
-  const tables = new Map<string, Table>();
+/** The table directory: each table's place by its four-letter tag; a table past the end is refused. */
+export function tableDirectory(bytes: Uint8Array, view: DataView): Map<string, FontTable> {
+  const tables = new Map<string, FontTable>();
   const count = view.getUint16(4);
   for (let i = 0; i < count; i++) {
     const at = 12 + 16 * i;
@@ -46,11 +47,19 @@ function readFont(bytes: Uint8Array, view: DataView): ParsedFont {
     if (offset + length > bytes.length) throw new Error(DAMAGED_FONT);
     tables.set(tag, { offset, length });
   }
-  const need = (tag: string): Table => {
-    const t = tables.get(tag);
-    if (!t) throw new Error(DAMAGED_FONT);
-    return t;
-  };
+  return tables;
+}
+
+/** The table with this tag; a font without it is damaged. */
+export function needTable(tables: Map<string, FontTable>, tag: string): FontTable {
+  const t = tables.get(tag);
+  if (!t) throw new Error(DAMAGED_FONT);
+  return t;
+}
+
+function readFont(bytes: Uint8Array, view: DataView): ParsedFont {
+  const tables = tableDirectory(bytes, view);
+  const need = (tag: string) => needTable(tables, tag);
   const head = need('head');
   const hhea = need('hhea');
   const hmtx = need('hmtx');
@@ -97,7 +106,7 @@ function readFont(bytes: Uint8Array, view: DataView): ParsedFont {
 // cmap: subtable count at +2, 8-byte records from +4 (platform, encoding, offset from the table's start).
 // Format 4 of platform 0 or 3 is used, Windows Unicode BMP (3, 1) first, else the last one found;
 // a font without one is refused: text codes double as 2-byte CIDs, so only the BMP map is of use.
-function pickCmap(view: DataView, cmap: Table): Lookup {
+function pickCmap(view: DataView, cmap: FontTable): Lookup {
   const count = view.getUint16(cmap.offset + 2);
   let format4 = -1;
   for (let i = 0; i < count; i++) {
@@ -117,7 +126,7 @@ function pickCmap(view: DataView, cmap: Table): Lookup {
 
 // Format 4: segCountX2 at +6; endCode[] from +14, a 2-byte pad, startCode[], idDelta[] (signed),
 // idRangeOffset[]. A non-zero range offset points from its own position into glyphIdArray.
-function format4Lookup(view: DataView, at: number, cmap: Table): Lookup {
+function format4Lookup(view: DataView, at: number, cmap: FontTable): Lookup {
   const end = cmap.offset + cmap.length;
   const length = Math.min(view.getUint16(at + 2), end - at);
   const limit = at + length;

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pageSizeOf, surface } from './pdf-content';
@@ -149,15 +150,39 @@ describe('renderPdf with the embedded fonts', () => {
     { text: 'Итого к оплате', bold: true },
   ];
 
-  it('embeds DejaVu Sans whole as CID TrueType with Identity-H, and every text extracts exactly', async () => {
+  it('embeds DejaVu Sans as tagged subsets, CID TrueType with Identity-H, and every text extracts exactly', async () => {
     const path = save(await renderPdf({ pages: [texts.slice(0, 2), texts.slice(2)] }, { layout }));
     expect(tool('qpdf', ['--check', path])).toContain('No syntax or stream encoding errors found');
-    expect(fontsOf(path)).toEqual([
-      'DejaVuSans | CID TrueType | Identity-H | yes | no | yes',
-      'DejaVuSans-Bold | CID TrueType | Identity-H | yes | no | yes',
-    ]);
+    const fonts = fontsOf(path);
+    expect(fonts).toHaveLength(2);
+    expect(fonts[0]).toMatch(/^[A-Z]{6}\+DejaVuSans \| CID TrueType \| Identity-H \| yes \| yes \| yes$/);
+    expect(fonts[1]).toMatch(/^[A-Z]{6}\+DejaVuSans-Bold \| CID TrueType \| Identity-H \| yes \| yes \| yes$/);
     expect(extracted(path)).toEqual(texts.map((t) => t.text));
     expect(tool('pdfinfo', [path])).toMatch(/Pages:\s+2\n/);
+  });
+
+  it('compresses every stream with Flate, keeps Length1 the program’s own size, and is the same file every time', async () => {
+    const spec = { pages: [texts.slice(0, 2), texts.slice(2)] };
+    const bytes = await renderPdf(spec, { layout });
+    expect(Buffer.compare(await renderPdf(spec, { layout }), bytes)).toBe(0);
+    const file = Buffer.from(bytes);
+    const text = file.toString('latin1');
+    const streams = [...text.matchAll(/<< ([^\n]*?) ?\/Length (\d+) >>\nstream\n/g)].map((m) => {
+      const start = m.index + m[0].length;
+      return { dict: m[1], data: inflateSync(file.subarray(start, start + Number(m[2]))) };
+    });
+    // Two pages, and program, CID map and ToUnicode map of each font.
+    expect(streams).toHaveLength(8);
+    expect(streams.every((st) => st.dict.endsWith('/Filter /FlateDecode'))).toBe(true);
+    const programs = streams.filter((st) => st.dict.startsWith('/Length1'));
+    expect(programs).toHaveLength(2);
+    for (const { dict, data } of programs) {
+      expect(dict).toBe(`/Length1 ${data.length} /Filter /FlateDecode`);
+      expect(data.readUInt32BE(0)).toBe(0x00010000);
+    }
+    expect(streams.filter((st) => st.data.length === 131072)).toHaveLength(2);
+    expect(streams.some((st) => st.data.toString('latin1').includes('/F2 11 Tf'))).toBe(true);
+    expect(bytes.length).toBeLessThan(40000);
   });
 
   it('draws the glyphs the map points at (mutool renders them without complaint)', async () => {

@@ -1,9 +1,11 @@
 // Turns laid-out pages into a PDF file and saves it. Object numbers: 1 catalog, 2 page tree,
 // 3 and 4 the regular and bold fonts, 5 the logo when there is one, then each page and its content
-// stream; embedded fonts append their objects after all of those.
+// stream; embedded fonts append their objects after all of those. With embedded fonts the fonts'
+// streams and the page contents are Flate-compressed; the standard-font file has no compressed stream.
 import { exportToHost, offerDownload, onDevice } from '../ui/kit';
 import { assemble, latin1Bytes, type PdfObject } from './pdf-assemble';
 import { num, pageSizeOf, type PdfPage } from './pdf-content';
+import { deflateStreams } from './pdf-deflate';
 import { withActiveFonts } from './pdf-font-state';
 import { fontObjects } from './pdf-font-objects';
 import { configuredFonts } from './pdf-fonts';
@@ -67,13 +69,12 @@ export async function renderPdf<S extends PdfFileSpec>(spec: S, options: RenderO
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(size.width)} ${num(size.height)}] ` +
         `/Resources ${resources} /Contents ${n + 1} 0 R >>`,
     );
-    objects.push({ dict: '', bytes: latin1Bytes(ops.join('\n')) });
+    objects.push({ dict: '', bytes: latin1Bytes(ops.join('\n')), deflate: fonts !== null });
   });
-  if (fonts) {
-    fontObjects(fonts.regular, used.regular, 'DejaVuSans', objects, 3);
-    fontObjects(fonts.bold, used.bold, 'DejaVuSans-Bold', objects, 4);
-  }
-  return assemble(objects);
+  if (!fonts) return assemble(objects);
+  fontObjects(fonts.regular, used.regular, 'DejaVuSans', objects, 3);
+  fontObjects(fonts.bold, used.bold, 'DejaVuSans-Bold', objects, 4);
+  return assemble(await deflateStreams(objects));
 }
 
 /** Hands a finished file over to be saved; awaited before `downloadPdf` reports the name. */
