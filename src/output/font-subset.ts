@@ -210,14 +210,19 @@ function writeSubset(font: SourceFont, glyphs: Iterable<number>): Uint8Array {
   w.setUint16(6, 16 << entrySelector);
   w.setUint16(8, entrySelector);
   w.setUint16(10, 16 * tags.length - (16 << entrySelector));
+  // The whole file's sum, for head's checkSumAdjustment, is the directory's plus every table's.
+  let fileSum = 0;
   tags.forEach((tag, i) => {
     const rec = 12 + 16 * i;
+    const sum = checksum(w, at(tag), pad4(lengths.get(tag)!));
     for (let k = 0; k < 4; k++) out[rec + k] = tag.charCodeAt(k);
-    w.setUint32(rec + 4, checksum(w, at(tag), pad4(lengths.get(tag)!)));
+    w.setUint32(rec + 4, sum);
     w.setUint32(rec + 8, at(tag));
     w.setUint32(rec + 12, lengths.get(tag)!);
+    fileSum = (fileSum + sum) >>> 0;
   });
-  w.setUint32(at('head') + 8, (0xb1b0afba - checksum(w, 0, size)) >>> 0);
+  fileSum = (fileSum + checksum(w, 0, 12 + 16 * tags.length)) >>> 0;
+  w.setUint32(at('head') + 8, (0xb1b0afba - fileSum) >>> 0);
   return out;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PdfObject, PdfStream } from './pdf-assemble';
 import { subsetFont, subsetTag } from './font-subset';
-import { fontObjects, toUnicodeCMap } from './pdf-font-objects';
+import { cidToGidMap, fontObjects, toUnicodeCMap } from './pdf-font-objects';
 import { parseFont } from './pdf-truetype';
 import { readFontFile } from './pdf-test-helpers';
 
@@ -51,8 +51,9 @@ describe('fontObjects', () => {
         `/Ascent ${font.ascent} /Descent ${font.descent} /CapHeight ${font.ascent} /StemV 80 /FontFile2 7 0 R >>`,
     );
 
+    // The map runs to the highest used code, the euro sign.
     const map = (objects[8] as PdfStream).bytes;
-    expect(map).toHaveLength(131072);
+    expect(map).toHaveLength(2 * (0x20ac + 1));
     const glyphAt = (code: number) => (map[2 * code] << 8) | map[2 * code + 1];
     expect([0x20, 0x41, 0x20ac].map(glyphAt)).toEqual([0x20, 0x41, 0x20ac].map(font.gid));
     expect(map.reduce((n, b) => n + (b ? 1 : 0), 0)).toBeLessThanOrEqual(6);
@@ -64,7 +65,19 @@ describe('fontObjects', () => {
     );
     expect(objects[2]).toBe(`<< /Type /Font /Subtype /Type0 /BaseFont /${name} /Encoding /Identity-H /DescendantFonts [11 0 R] /ToUnicode 10 0 R >>`);
     expect(objects[3]).toBe('F2');
-    // The three streams are left for compression.
-    expect([6, 8, 9].map((i) => (objects[i] as PdfStream).deflate)).toEqual([true, true, true]);
+    // Program and map are left for compression, the ToUnicode text is not.
+    expect([6, 8, 9].map((i) => (objects[i] as PdfStream).deflate === true)).toEqual([true, true, false]);
+  });
+});
+
+describe('cidToGidMap', () => {
+  it.each([
+    ['a few codes', [0x41, 0x20], 2 * 0x42],
+    ['the last code of the plane', [0xffff, 0x41], 131072],
+    ['no codes', [], 2],
+  ])('with %s holds two bytes per CID up to the highest one', (_name, codes, length) => {
+    const map = cidToGidMap(font, codes);
+    expect(map).toHaveLength(length);
+    for (const code of codes) expect((map[2 * code] << 8) | map[2 * code + 1]).toBe(font.gid(code));
   });
 });

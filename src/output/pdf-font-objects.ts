@@ -1,7 +1,8 @@
 // Embeds a TrueType font, cut down to the glyphs the document uses, as a Type0 font with Identity-H
 // encoding. Character codes in the text are Unicode code points and double as CIDs; CIDToGIDMap turns
 // them into glyph indices (the subset keeps the whole font's indices) and the ToUnicode CMap maps them
-// back to themselves so text extracts exactly. The font's streams are marked for Flate compression.
+// back to themselves so text extracts exactly. The program and the map are marked for Flate
+// compression; the ToUnicode map, a few hundred short lines, is left as text.
 import { latin1Bytes, type PdfObject } from './pdf-assemble';
 import { subsetFont, subsetTag } from './font-subset';
 import type { ParsedFont } from './pdf-truetype';
@@ -31,11 +32,14 @@ export function toUnicodeCMap(codes: readonly number[]): string {
   return lines.join('\n');
 }
 
-/** 2 bytes per CID 0–65535: the glyph index, big-endian, for each used code; zero elsewhere. */
+/**
+ * 2 bytes per CID from 0 to the highest used code: the glyph index, big-endian, for each used code;
+ * zero elsewhere. The text never sets a CID past the end, so the map stops there rather than at 65535.
+ */
 export function cidToGidMap(font: ParsedFont, codes: readonly number[]): Uint8Array {
-  const map = new Uint8Array(131072);
-  for (const code of codes) {
-    if (code < 0 || code > 0xffff) continue;
+  const inRange = codes.filter((c) => c >= 0 && c <= 0xffff);
+  const map = new Uint8Array(2 * (Math.max(0, ...inRange) + 1));
+  for (const code of inRange) {
     const g = font.gid(code);
     map[2 * code] = g >> 8;
     map[2 * code + 1] = g & 0xff;
@@ -66,7 +70,7 @@ export function fontObjects(
       `/Ascent ${font.ascent} /Descent ${font.descent} /CapHeight ${font.ascent} /StemV 80 /FontFile2 ${file} 0 R >>`,
   );
   const cidMap = add({ dict: '', bytes: cidToGidMap(font, codes), deflate: true });
-  const toUnicode = add({ dict: '', bytes: latin1Bytes(toUnicodeCMap(codes)), deflate: true });
+  const toUnicode = add({ dict: '', bytes: latin1Bytes(toUnicodeCMap(codes)) });
   const widths = codes.map((c) => `${c} [${font.width(c)}]`).join(' ');
   const descendant = add(
     `<< /Type /Font /Subtype /CIDFontType2 /BaseFont /${tagged} ` +

@@ -161,26 +161,30 @@ describe('renderPdf with the embedded fonts', () => {
     expect(tool('pdfinfo', [path])).toMatch(/Pages:\s+2\n/);
   });
 
-  it('compresses every stream with Flate, keeps Length1 the program’s own size, and is the same file every time', async () => {
+  it('compresses the page contents, font programs and CID maps with Flate, keeps Length1 the program’s own size, and is the same file every time', async () => {
     const spec = { pages: [texts.slice(0, 2), texts.slice(2)] };
     const bytes = await renderPdf(spec, { layout });
     expect(Buffer.compare(await renderPdf(spec, { layout }), bytes)).toBe(0);
     const file = Buffer.from(bytes);
     const text = file.toString('latin1');
-    const streams = [...text.matchAll(/<< ([^\n]*?) ?\/Length (\d+) >>\nstream\n/g)].map((m) => {
+    const all = [...text.matchAll(/<< ([^\n]*?) ?\/Length (\d+) >>\nstream\n/g)].map((m) => {
       const start = m.index + m[0].length;
-      return { dict: m[1], data: inflateSync(file.subarray(start, start + Number(m[2]))) };
+      return { dict: m[1], raw: file.subarray(start, start + Number(m[2])) };
     });
-    // Two pages, and program, CID map and ToUnicode map of each font.
-    expect(streams).toHaveLength(8);
-    expect(streams.every((st) => st.dict.endsWith('/Filter /FlateDecode'))).toBe(true);
+    // Two pages, and program, CID map and ToUnicode map of each font; only the ToUnicode maps are plain.
+    expect(all).toHaveLength(8);
+    const plain = all.filter((st) => !st.dict.endsWith('/Filter /FlateDecode'));
+    expect(plain.map((st) => st.raw.toString('latin1').split('\n')[0])).toEqual(['/CIDInit /ProcSet findresource begin', '/CIDInit /ProcSet findresource begin']);
+    const streams = all.filter((st) => !plain.includes(st)).map((st) => ({ dict: st.dict, data: inflateSync(st.raw) }));
     const programs = streams.filter((st) => st.dict.startsWith('/Length1'));
     expect(programs).toHaveLength(2);
     for (const { dict, data } of programs) {
       expect(dict).toBe(`/Length1 ${data.length} /Filter /FlateDecode`);
       expect(data.readUInt32BE(0)).toBe(0x00010000);
     }
-    expect(streams.filter((st) => st.data.length === 131072)).toHaveLength(2);
+    // The CID maps run to the highest code set in each font: € in the regular texts, — in the bold ones.
+    const lengths = streams.map((st) => st.data.length);
+    expect([2 * (0x20ac + 1), 2 * (0x2014 + 1)].map((n) => lengths.includes(n))).toEqual([true, true]);
     expect(streams.some((st) => st.data.toString('latin1').includes('/F2 11 Tf'))).toBe(true);
     expect(bytes.length).toBeLessThan(40000);
   });
