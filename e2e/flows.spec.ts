@@ -309,6 +309,13 @@ test('“Download PDF” on the detail saves a well-formed PDF named after the n
     expect(stdout).toContain('No syntax or stream encoding errors found');
     const { stdout: pages } = await run('qpdf', ['--show-npages', file]);
     expect(Number(pages.trim())).toBeGreaterThanOrEqual(1);
+    // The browser's own compressor wrote the streams: both fonts embedded as subsets, the file small.
+    const { stdout: fonts } = await run('pdffonts', [file]);
+    expect(fonts).toMatch(/^[A-Z]{6}\+DejaVuSans +CID TrueType +Identity-H +yes yes yes/m);
+    expect(fonts).toMatch(/^[A-Z]{6}\+DejaVuSans-Bold +CID TrueType +Identity-H +yes yes yes/m);
+    expect(bytes.length).toBeLessThan(100_000);
+    const { stdout: text } = await run('pdftotext', ['-enc', 'UTF-8', file, '-']);
+    expect(text).toContain(number);
   });
 });
 
