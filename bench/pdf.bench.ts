@@ -7,7 +7,6 @@ import fontkit from '@pdf-lib/fontkit';
 import { readFileSync } from 'node:fs';
 import { PDFDocument, rgb, setCharacterSpacing, StandardFonts, type PDFFont } from 'pdf-lib';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import type { PdfObject, PdfStream } from '../src/output/pdf-assemble';
 import { client, DAY, invoice, longItems, payment, settings } from '../src/output/paper-test-fixtures';
 import { pageSizeOf, surface } from '../src/output/pdf-content';
 import { clearUnicodeFonts, configuredFonts, configureUnicodeFonts } from '../src/output/pdf-fonts';
@@ -17,33 +16,24 @@ import { WINANSI } from '../src/output/pdf-winansi';
 import { wrapText } from '../src/output/pdf-wrap';
 import { renderPdf, type PdfLayout } from '../src/output/pdf-writer';
 import { compare } from './harness';
+import { invoiceSpec } from './pdf-fixtures';
+import { describeFirstAndNext, timeFirstAndNext, whole } from './whole-fonts';
 
-// While on, the writer embeds both fonts whole, with CID maps to 65535, and compresses nothing: the
-// file as it was before fonts were subset.
-const whole = vi.hoisted(() => ({ on: false }));
+// The writer as before fonts were subset stands in while `whole.on` is set (see whole-fonts.ts).
 vi.mock('../src/output/font-subset', async (importOriginal) => {
   const real = await importOriginal<typeof import('../src/output/font-subset')>();
-  return { ...real, subsetFont: (bytes: Uint8Array, glyphs: Iterable<number>) => (whole.on ? bytes : real.subsetFont(bytes, glyphs)) };
+  const { wholeSubset } = await import('./whole-fonts');
+  return { ...real, subsetFont: wholeSubset(real.subsetFont) };
 });
 vi.mock('../src/output/pdf-font-objects', async (importOriginal) => {
   const real = await importOriginal<typeof import('../src/output/pdf-font-objects')>();
-  return {
-    ...real,
-    fontObjects: (...args: Parameters<typeof real.fontObjects>) => {
-      real.fontObjects(...args);
-      // The CID-to-glyph map went on to CID 65535; it is the third of the five appended objects.
-      const objects = args[3];
-      if (!whole.on) return;
-      const full = new Uint8Array(131072);
-      full.set((objects[objects.length - 3] as PdfStream).bytes);
-      objects[objects.length - 3] = { dict: '', bytes: full };
-    },
-  };
+  const { wholeFontObjects } = await import('./whole-fonts');
+  return { ...real, fontObjects: wholeFontObjects(real.fontObjects) };
 });
 vi.mock('../src/output/pdf-deflate', async (importOriginal) => {
   const real = await importOriginal<typeof import('../src/output/pdf-deflate')>();
-  const asGiven = async (objects: readonly PdfObject[]) => objects.map((o) => (typeof o === 'string' ? o : { dict: o.dict, bytes: o.bytes }));
-  return { deflateStreams: (objects: readonly PdfObject[]) => (whole.on ? asGiven(objects) : real.deflateStreams(objects)) };
+  const { wholeDeflate } = await import('./whole-fonts');
+  return { ...real, deflateStreams: wholeDeflate(real.deflateStreams) };
 });
 
 const REGULAR_URL = new URL('../public/fonts/DejaVuSans.ttf', import.meta.url);
@@ -153,21 +143,6 @@ it('writes a multi-page text document with an embedded TrueType font', async () 
   });
 });
 
-// A one-page invoice as the detail screen saves it: head, parties, three lines, totals, notes.
-const invoiceSpec = docSpec(
-  invoice({
-    notes: 'Thank you for your business.\nPlease quote the invoice number with your payment.',
-    items: [
-      { name: 'Brand workshop', qty: 2, rate: 450, unit: 'days', details: 'On site, two facilitators' },
-      { name: 'Logo refinements', qty: 6, rate: 85, unit: 'hours' },
-      { name: 'Print-ready files', qty: 1, rate: 120 },
-    ],
-  }),
-  client(),
-  settings(),
-  { payLink: 'https://pay.example/inv-42' },
-);
-
 type Draw =
   | { kind: 'text'; text: string; x: number; y: number; size: number; bold: boolean; color: number[]; tracking: number }
   | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; width: number; color: number[] }
@@ -243,53 +218,18 @@ it('writes a one-page invoice with the standard fonts, against pdf-lib setting t
   console.log(`one-page invoice file size: ours ${ours.length} bytes, pdf-lib ${theirs.length} bytes`);
 });
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-
-/** Runs `run` with the writer as it is (subsets, compressed) or as before (whole fonts, uncompressed). */
-async function as<T>(before: boolean, run: () => Promise<T>): Promise<T> {
-  whole.on = before;
-  try {
-    return await run();
-  } finally {
-    whole.on = false;
-  }
-}
-
 it('times the first invoice with embedded fonts, font read and parse included, and the next ones, against whole fonts', async () => {
   // The font files are read from disk on every fetch, as the app fetches them from its own folder.
   vi.stubGlobal('fetch', async (url: string) => new Response(new Uint8Array(readFileSync(url.includes('Bold') ? BOLD_URL : REGULAR_URL))));
-  const render = () => renderPdf(invoiceSpec, { layout: drawPaper });
-  const firsts: [number[], number[]] = [[], []];
-  const next: [number[], number[]] = [[], []];
-  const size = [0, 0];
-  // Alternating sides, so neither always runs on a warmer machine.
-  for (let i = 0; i < 22; i++) {
-    const before = i % 2 === 1;
-    clearUnicodeFonts();
-    configureUnicodeFonts('./fonts/DejaVuSans.ttf', './fonts/DejaVuSans-Bold.ttf');
-    const t0 = performance.now();
-    size[before ? 1 : 0] = (await as(before, render)).length;
-    firsts[before ? 1 : 0].push(performance.now() - t0);
-  }
-  // Next ones in blocks of 7, the sides taking turns to go first, so one side's garbage is mostly
-  // collected within its own block.
-  for (let block = 0; block < 6; block++) {
-    const before = block % 4 === 1 || block % 4 === 2;
-    for (let i = 0; i < 7; i++) {
-      const t0 = performance.now();
-      await as(before, render);
-      next[before ? 1 : 0].push(performance.now() - t0);
-    }
-  }
-  const [firstOurs, firstBefore] = firsts.map(median);
-  const [nextOurs, nextBefore] = next.map(median);
-  console.log(
-    `one-page invoice, embedded DejaVu Sans: first PDF ours ${firstOurs.toFixed(2)} ms, whole fonts ${firstBefore.toFixed(2)} ms ` +
-      `(median of 11 fresh starts each); next ones ours ${nextOurs.toFixed(2)} ms, whole fonts ${nextBefore.toFixed(2)} ms (median of 21 each); ` +
-      `file ours ${size[0]} bytes, whole fonts ${size[1]} bytes`,
+  const r = await timeFirstAndNext(
+    () => renderPdf(invoiceSpec, { layout: drawPaper }),
+    () => {
+      clearUnicodeFonts();
+      configureUnicodeFonts('./fonts/DejaVuSans.ttf', './fonts/DejaVuSans-Bold.ttf');
+    },
   );
-  console.log(`one-page invoice, embedded DejaVu Sans, ratio ours / whole fonts: first ${(firstOurs / firstBefore).toFixed(2)}, next ${(nextOurs / nextBefore).toFixed(2)}`);
-  expect(size[0]).toBeLessThan(size[1] / 20);
+  for (const line of describeFirstAndNext('Node', r)) console.log(line);
+  expect(r.size[0]).toBeLessThan(r.size[1] / 20);
 });
 
 it('prints the embedded-font file sizes of the app’s documents, subset and whole', async () => {
@@ -301,7 +241,9 @@ it('prints the embedded-font file sizes of the app’s documents, subset and who
   ];
   const statement = statementSpec(client(), statementInvoices, s, { today: DAY });
   for (const [name, spec] of [['one-page invoice', invoiceSpec], ['60-line invoice', long], ['statement', statement]] as const) {
-    const [ours, before] = [await renderPdf(spec, { layout: drawPaper }), await as(true, () => renderPdf(spec, { layout: drawPaper }))];
+    const ours = await renderPdf(spec, { layout: drawPaper });
+    whole.on = true;
+    const before = await renderPdf(spec, { layout: drawPaper }).finally(() => (whole.on = false));
     console.log(`${name}, embedded DejaVu Sans: ours ${ours.length} bytes, whole fonts ${before.length} bytes`);
     expect(ours.length).toBeLessThan(before.length);
   }
