@@ -17,21 +17,18 @@ import json, sys
 from fontTools.ttLib import TTFont
 sub = TTFont(sys.argv[1], checkChecksums=2)
 whole = TTFont(sys.argv[2])
+used = [int(g) for g in sys.argv[3].split(',') if g]
 data = open(sys.argv[1], 'rb').read()
 total = sum(int.from_bytes(data[i:i + 4], 'big') for i in range(0, len(data), 4)) & 0xffffffff
 order = whole.getGlyphOrder()
-used = [int(g) for g in sys.argv[3].split(',') if g]
-kept, differing = [], []
-for gid in range(sub['maxp'].numGlyphs):
-    name = order[gid]
-    g = sub['glyf'][sub.getGlyphOrder()[gid]]
-    if g.numberOfContours == 0 and gid != 0:
-        continue
-    kept.append(gid)
-    w = whole['glyf'][name]
-    same = g.compile(sub['glyf']) == w.compile(whole['glyf']) and sub['hmtx'][sub.getGlyphOrder()[gid]] == whole['hmtx'][name]
-    if not same:
-        differing.append(gid)
+# Glyphs as stored, byte for byte: fontTools keeps a glyph's bytes until it is expanded; an empty glyph has none.
+def raw(font, gid):
+    glyph = font['glyf'].glyphs[font.getGlyphOrder()[gid]]
+    if hasattr(glyph, 'data'):
+        return glyph.data
+    return b'' if glyph.numberOfContours == 0 else glyph.compile(font['glyf'])
+kept = [gid for gid in range(sub['maxp'].numGlyphs) if gid == 0 or raw(sub, gid)]
+differing = [gid for gid in kept if raw(sub, gid) != raw(whole, gid) or sub['hmtx'][sub.getGlyphOrder()[gid]] != whole['hmtx'][order[gid]]]
 print(json.dumps({
     'tables': sorted(sub.keys()),
     'numGlyphs': sub['maxp'].numGlyphs,
@@ -40,7 +37,7 @@ print(json.dumps({
     'fileSum': total,
     'kept': kept,
     'differing': differing,
-    'missing': [g for g in used if whole['glyf'][order[g]].numberOfContours != 0 and g not in kept],
+    'missing': [g for g in used if raw(whole, g) and g not in kept],
 }))
 `;
 
