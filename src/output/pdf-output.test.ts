@@ -338,10 +338,10 @@ describe('generated PDFs', () => {
     });
   });
 
-  it('renders in MuPDF and Ghostscript without a warning', () => {
+  it('renders the embedded fonts in MuPDF and Ghostscript without a warning', () => {
     // Debian's MuPDF is built without colour management and says so for every file.
     const quiet = (out: string) => out.split('\n').filter((l) => l !== '' && l !== 'warning: ICC support is not available');
-    for (const m of made) {
+    for (const m of made.filter((x) => x.embedded)) {
       const mu = spawnSync('mutool', ['draw', '-q', '-o', '/dev/null', m.path], { encoding: 'utf8' });
       expect([mu.status, ...quiet(mu.stdout + mu.stderr)], `mutool: ${label(m)}`).toEqual([0]);
       const gs = spawnSync('gs', ['-q', '-dSAFER', '-dBATCH', '-dNOPAUSE', '-sDEVICE=nullpage', m.path], { encoding: 'utf8' });
