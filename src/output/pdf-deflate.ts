@@ -11,8 +11,12 @@ async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await new Response(stream.readable).arrayBuffer());
 }
 
-/** The objects with every stream marked `deflate` compressed and given `/Filter /FlateDecode`; the rest as they are. */
+/**
+ * The objects with every stream marked `deflate` compressed and given `/Filter /FlateDecode`; the rest as
+ * they are. A platform without CompressionStream gets every stream as it is: a larger file, still sound.
+ */
 export async function deflateStreams(objects: readonly PdfObject[]): Promise<PdfObject[]> {
+  if (typeof CompressionStream !== 'function') return [...objects];
   return Promise.all(
     objects.map(async (obj): Promise<PdfObject> => {
       if (typeof obj === 'string' || !obj.deflate) return obj;

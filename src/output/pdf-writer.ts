@@ -1,7 +1,7 @@
 // Turns laid-out pages into a PDF file and saves it. Object numbers: 1 catalog, 2 page tree,
 // 3 and 4 the regular and bold fonts, 5 the logo when there is one, then each page and its content
-// stream; embedded fonts append their objects after all of those. With embedded fonts the fonts'
-// streams and the page contents are Flate-compressed; the standard-font file has no compressed stream.
+// stream; embedded fonts append their objects after all of those. With embedded fonts the font
+// programs, CID maps and page contents are Flate-compressed; the standard-font file has no compressed stream.
 import { exportToHost, offerDownload, onDevice } from '../ui/kit';
 import { assemble, latin1Bytes, type PdfObject } from './pdf-assemble';
 import { num, pageSizeOf, type PdfPage } from './pdf-content';
