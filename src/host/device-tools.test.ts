@@ -43,15 +43,75 @@ afterEach(() => {
 });
 
 describe('device tools bar', () => {
-  it('shows its four buttons after the save indicator', async () => {
+  it('shows its four buttons after the save indicator, behind the menu button on a narrow screen', async () => {
     const { tools } = await setup();
-    expect([...tools.element.children].map((c) => c.textContent).filter(Boolean)).toEqual([
+    const labels = (selector: string) => [...tools.element.querySelectorAll(selector)].map((c) => c.textContent);
+    expect(labels('.device-save, .device-btn')).toEqual([
       'На устройстве',
+      TOOLS_TEXT.menu,
       'Полная копия ZIP',
       'Восстановить ZIP',
       'Записать текущее',
       'CSV / JSON',
     ]);
+    const menu = button(TOOLS_TEXT.menu)!;
+    const actions = document.getElementById(menu.getAttribute('aria-controls')!)!;
+    // The menu button names the group it opens, and that group holds the four actions.
+    expect([...actions.querySelectorAll('button')].map((b) => b.textContent)).toEqual(labels('.device-btn').slice(1));
+  });
+
+  describe('the folded menu', () => {
+    const menu = () => button(TOOLS_TEXT.menu)!;
+    const isOpen = () => menu().getAttribute('aria-expanded') === 'true';
+
+    it('opens on its button with the focus on the first action, and closes on it again', async () => {
+      await setup();
+      expect(isOpen()).toBe(false);
+      menu().click();
+      expect(isOpen()).toBe(true);
+      expect(document.activeElement).toBe(button(TOOLS_TEXT.backup));
+      menu().click();
+      expect(isOpen()).toBe(false);
+    });
+
+    it.each([
+      ['Escape, handing the focus back to the menu button', () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+      ['a press outside the bar', () => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))],
+      ['choosing an action', () => button(TOOLS_TEXT.tools)!.click()],
+    ])('closes on %s', async (name, act) => {
+      await setup();
+      menu().click();
+      act();
+      expect(isOpen()).toBe(false);
+      if (name.startsWith('Escape')) expect(document.activeElement).toBe(menu());
+    });
+
+    it('runs the chosen action after closing', async () => {
+      await setup();
+      menu().click();
+      button(TOOLS_TEXT.tools)!.click();
+      expect(location.hash).toBe('#/settings');
+    });
+
+    it('is what the host’s back closes first, leaving the route alone', async () => {
+      await setup();
+      location.hash = '#/invoices';
+      menu().click();
+      command('app.back');
+      await until(() => !isOpen());
+      expect(location.hash).toBe('#/invoices');
+      command('app.back');
+      await until(() => location.hash === '#/');
+    });
+
+    it('stops listening once the bar is gone', async () => {
+      const { tools } = await setup();
+      menu().click();
+      tools.destroy();
+      const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+      document.body.dispatchEvent(escape);
+      expect(escape.defaultPrevented).toBe(false);
+    });
   });
 
   it('tracks the storage write state and shows a failed write', async () => {

@@ -15,6 +15,7 @@ export const TOOLS_TEXT = {
   restore: 'Восстановить ZIP',
   rewrite: 'Записать текущее',
   tools: 'CSV / JSON',
+  menu: 'Данные',
   localError: 'Ошибка локальных данных',
   restoreTitle: 'Заменить всю Ardelo?',
   restoreMessage:
@@ -216,18 +217,62 @@ export function mountDeviceTools(options: DeviceToolsOptions = {}): DeviceTools 
     location.hash = '#/settings';
   });
 
+  // On a narrow screen the four actions fold behind one button and open as a menu below the bar; on
+  // a wide one the button is hidden and the actions stand in the bar.
+  const actions = makeElement(
+    'div.device-actions',
+    { id: 'device-actions' },
+    backupButton,
+    restoreButton,
+    rewriteButton,
+    toolsButton,
+  );
+  const menuButton = makeElement(
+    'button.device-btn.device-menu-btn',
+    { type: 'button', 'aria-expanded': 'false', 'aria-controls': 'device-actions' },
+    TOOLS_TEXT.menu,
+  ) as HTMLButtonElement;
+
   const bar = makeElement(
     // A landmark of its own, so the bar is not loose content above the application.
     'aside.device-tools',
     { 'aria-label': 'Ardelo' },
     indicator,
     autoState,
-    backupButton,
-    restoreButton,
-    rewriteButton,
-    toolsButton,
+    menuButton,
+    actions,
     chooser,
   );
+
+  const setMenuOpen = (open: boolean) => {
+    menuButton.setAttribute('aria-expanded', String(open));
+    bar.classList.toggle('is-menu-open', open);
+    // The host's back command closes an open menu before anything else.
+    if (open) bar.setAttribute('data-open-menu', '');
+    else bar.removeAttribute('data-open-menu');
+  };
+  const menuOpen = () => bar.hasAttribute('data-open-menu');
+  menuButton.addEventListener('click', () => {
+    setMenuOpen(!menuOpen());
+    if (menuOpen()) backupButton.focus();
+  });
+  // Choosing an action closes the menu; the action itself runs on.
+  actions.addEventListener('click', (event) => {
+    if ((event.target as Element).closest('button')) setMenuOpen(false);
+  });
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !menuOpen()) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const hadFocus = actions.contains(document.activeElement);
+    setMenuOpen(false);
+    if (hadFocus) menuButton.focus();
+  };
+  const onPointerDown = (event: Event) => {
+    if (menuOpen() && !bar.contains(event.target as Node)) setMenuOpen(false);
+  };
+  document.addEventListener('keydown', onKeyDown);
+  document.addEventListener('pointerdown', onPointerDown, true);
   root.prepend(bar);
   document.body.classList.add('has-device-tools');
   refreshIndicator();
@@ -300,6 +345,8 @@ export function mountDeviceTools(options: DeviceToolsOptions = {}): DeviceTools 
     destroy() {
       bar.remove();
       document.body.classList.remove('has-device-tools');
+      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('pointerdown', onPointerDown, true);
       stopCommands();
       window.removeEventListener('local-save', onSave);
       window.removeEventListener('local-save-error', onSaveError);
