@@ -75,6 +75,8 @@ export interface AmountRow {
   label: string;
   value: string;
   strong?: boolean;
+  /** The owner's own text inside the label (a tax's name), which the paper isolates for direction. */
+  own?: string;
 }
 
 export interface NoteBlock {
@@ -147,9 +149,11 @@ function documentTotalRows(m: Pick<DocumentModel, 'doc' | 't' | 'totals' | 'curr
   }
   const taxes = totals.taxes.filter((x) => Math.abs(x.amount) > MONEY_EPSILON);
   const taxName = (x: (typeof taxes)[number]) => `${taxLabel(x.label, settings)} (${percent(x.rate)})`;
-  if (!doc.taxInclusive) for (const x of taxes) rows.push({ label: taxName(x), value: money(x.amount) });
+  if (!doc.taxInclusive) for (const x of taxes) rows.push({ label: taxName(x), value: money(x.amount), own: taxLabel(x.label, settings) });
   rows.push({ label: t('total'), value: money(totals.total), strong: true });
-  if (doc.taxInclusive) for (const x of taxes) rows.push({ label: `${t('includes')} ${taxName(x)}`, value: money(x.amount) });
+  if (doc.taxInclusive) {
+    for (const x of taxes) rows.push({ label: `${t('includes')} ${taxName(x)}`, value: money(x.amount), own: taxLabel(x.label, settings) });
+  }
   const paidSomething = Math.abs(totals.paid) > MONEY_EPSILON;
   if (totals.deposit > MONEY_EPSILON && !paidSomething) {
     const dep = doc.deposit;

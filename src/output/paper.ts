@@ -72,11 +72,20 @@ function headMarkup(biz: Block, settings: PaperSettings, identity: string): stri
   return `<header class="paper-head">${businessMarkup(biz, settings)}${identity}</header>`;
 }
 
+/** A row's label, the owner's part of it (just before the rate in parentheses) in <bdi>, so that it
+    cannot reorder the words after it. */
+function rowLabelMarkup(r: AmountRow): string {
+  const at = r.own ? r.label.lastIndexOf(`${r.own} (`) : -1;
+  if (!r.own || at < 0) return escapeHtml(r.label);
+  const end = at + r.own.length;
+  return `${escapeHtml(r.label.slice(0, at))}<bdi>${escapeHtml(r.own)}</bdi>${escapeHtml(r.label.slice(end))}`;
+}
+
 function rowsMarkup(rows: AmountRow[], cls = 'paper-total'): string {
   return rows
     .map(
       (r) =>
-        `<tr class="${cls}${r.strong ? ' paper-strong' : ''}"><th scope="row">${escapeHtml(r.label)}</th>` +
+        `<tr class="${cls}${r.strong ? ' paper-strong' : ''}"><th scope="row">${rowLabelMarkup(r)}</th>` +
         `<td class="paper-num">${escapeHtml(r.value)}</td></tr>`,
     )
     .join('');

@@ -17,6 +17,7 @@ import {
   saveTextFile,
   selectWrap,
   showToast,
+  userText,
 } from '../ui/kit';
 import { buildAging } from './aging';
 import type { AgingReport, AgingRow, ClientAgingRow } from './aging';
@@ -377,10 +378,16 @@ function taxCard(report: Report, currency: string): HTMLElement | null {
       'div.report-lines.report-taxes',
       null,
       entries.map(([label, amount]) =>
-        makeElement('div.report-line', null, makeElement('span', null, label), makeElement('span.num', null, formatMoney(amount, currency))),
+        makeElement('div.report-line', null, makeElement('span', null, ...taxLabelParts(label)), makeElement('span.num', null, formatMoney(amount, currency))),
       ),
     ),
   );
+}
+
+/** A tax's display label with the owner's name of the tax isolated from the rate after it. */
+function taxLabelParts(label: string): Array<string | Node> {
+  const rate = / \([^()]*%\)$/.exec(label);
+  return rate ? [userText(label.slice(0, rate.index)), rate[0]] : [label];
 }
 
 function clientCard(report: Report, currency: string): HTMLElement | null {

@@ -57,3 +57,4 @@ export {
   TEXT_RELEASE_AFTER_MS,
   NO_BRIDGE_MESSAGE,
 } from './download';
+export { userText, dotLine } from './user-text';

@@ -11,6 +11,8 @@ import {
 } from '../../core';
 import type { ClientRecord, DocumentRecord, IsoDate } from '../../core';
 import { makeElement } from './element';
+import type { Child } from './element';
+import { userText } from './user-text';
 import { iconMarkup } from './icons';
 import { statusChip } from './chips';
 
@@ -30,12 +32,20 @@ export interface DocumentRowOptions {
   today?: IsoDate;
 }
 
+const itemNames = (doc: DocumentRecord) => (doc.items ?? []).map((item) => String(item?.name ?? '').trim()).filter(Boolean);
+
 /** The names of the line items: none, one, or the first and how many more. */
 export function lineSummary(doc: DocumentRecord): string {
-  const names = (doc.items ?? []).map((item) => String(item?.name ?? '').trim()).filter(Boolean);
+  const names = itemNames(doc);
   if (names.length === 0) return 'No line items';
   if (names.length === 1) return names[0];
   return `${names[0]} +${names.length - 1}`;
+}
+
+/** The line summary with the first item's name isolated from the count after it. */
+function lineSummaryParts(doc: DocumentRecord): Child[] {
+  const names = itemNames(doc);
+  return names.length > 1 ? [userText(names[0]), ` +${names.length - 1}`] : [lineSummary(doc)];
 }
 
 function clientText(doc: DocumentRecord, options: DocumentRowOptions): string {
@@ -73,7 +83,7 @@ export function documentRow(doc: DocumentRecord, options: DocumentRowOptions = {
       'span.doc-row-main',
       null,
       makeElement('span.doc-row-number', null, doc.number || 'No number'),
-      makeElement('span.doc-row-sub', null, showClient ? clientText(doc, options) : lineSummary(doc)),
+      makeElement('span.doc-row-sub', null, showClient ? clientText(doc, options) : lineSummaryParts(doc)),
     ),
     makeElement('span.doc-row-date', null, formatDate(doc.issueDate)),
     makeElement(

@@ -43,6 +43,8 @@ export interface AttentionRow {
   icon: 'alert' | 'hourglass' | 'repeat';
   tone: 'bad' | 'warn' | 'neutral';
   title: string;
+  /** The owner's texts the title is made of, joined by " · "; each is shown isolated for direction. */
+  titleParts: string[];
   sub: string;
   href: string;
 }
@@ -148,11 +150,14 @@ export function homeFigures(
     attentionCount++;
     if (attention.length < ATTENTION_LIMIT) attention.push(make());
   };
-  const titleOf = (doc: DocumentRecord) =>
-    `${doc.number || 'No number'} · ${clientLabel(doc.clientId ? (clients.get(doc.clientId) ?? null) : null)}`;
+  const titlePartsOf = (doc: DocumentRecord) => [
+    doc.number || 'No number',
+    clientLabel(doc.clientId ? (clients.get(doc.clientId) ?? null) : null),
+  ];
+  const titleOf = (doc: DocumentRecord) => titlePartsOf(doc).join(' · ');
   for (const { doc, totals, status } of entries) {
     if (doc.kind === 'invoice' && status === 'overdue') {
-      take(() => overdueRow(doc, totals, overdueBy.get(doc) ?? 0, titleOf(doc), today));
+      take(() => overdueRow(doc, totals, overdueBy.get(doc) ?? 0, titlePartsOf(doc), today));
     } else if (doc.kind === 'quote' && status === 'sent' && isIsoDate(doc.validUntil)) {
       const left = daysBetween(today, doc.validUntil);
       if (left < 0 || left > SOON_DAYS) continue;
@@ -160,6 +165,7 @@ export function homeFigures(
         icon: 'hourglass',
         tone: 'warn',
         title: titleOf(doc),
+        titleParts: titlePartsOf(doc),
         sub: left === 0 ? 'Expires today' : `Expires in ${left} day${plural(left)}`,
         href: `#/doc/${doc.id}`,
       }));
@@ -172,10 +178,12 @@ export function homeFigures(
     if (away < 0 || away > SOON_DAYS) continue;
     take(() => {
       const remaining = remainingCount(schedule);
+      const title = schedule.name?.trim() || 'Recurring invoice';
       return {
         icon: 'repeat',
         tone: 'neutral',
-        title: schedule.name?.trim() || 'Recurring invoice',
+        title,
+        titleParts: [title],
         sub: `${frequencyLabel(schedule.freq)} · next on ${formatDate(next)}` + (remaining === null ? '' : ` · ${remaining} left`),
         href: '#/recurring',
       };
@@ -184,7 +192,7 @@ export function homeFigures(
   return { tiles, attention, attentionCount };
 }
 
-function overdueRow(doc: DocumentRecord, totals: DocumentTotals, late: number, title: string, today: IsoDate): AttentionRow {
+function overdueRow(doc: DocumentRecord, totals: DocumentTotals, late: number, titleParts: string[], today: IsoDate): AttentionRow {
   const currency = currencyOf(doc);
   const balance = formatMoney(totals.balance, currency);
   const due = late < totals.balance - MONEY_EPSILON ? `${formatMoney(late, currency)} of ${balance} due` : `${balance} due`;
@@ -192,7 +200,8 @@ function overdueRow(doc: DocumentRecord, totals: DocumentTotals, late: number, t
   return {
     icon: 'alert',
     tone: 'bad',
-    title,
+    title: titleParts.join(' · '),
+    titleParts,
     sub: `${d} day${plural(d)} overdue · ${due} · ${reminderSummary(doc, today)}`,
     href: `#/doc/${doc.id}`,
   };

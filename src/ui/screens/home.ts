@@ -2,7 +2,7 @@
 import { formatMoney, todayIso } from '../../core';
 import { store as defaultStore } from '../../store';
 import type { RecordStore } from '../../store';
-import { documentRow, emptyState, iconMarkup, keepFocus, makeElement, moneyLines } from '../kit';
+import { documentRow, dotLine, emptyState, iconMarkup, keepFocus, makeElement, moneyLines, userText } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
 import { actionButton, clientIndex } from './doc-screen-parts';
 import { homeFigures } from './home-figures';
@@ -43,7 +43,7 @@ function attentionElement(row: AttentionRow): HTMLElement {
     makeElement(
       'span.attention-main',
       null,
-      makeElement('span.attention-title', null, row.title),
+      makeElement('span.attention-title', null, ...dotLine(row.titleParts.map(userText))),
       makeElement('span.attention-sub', null, row.sub),
     ),
   );

@@ -7,6 +7,7 @@ import { logDiagnostic, store as appStore } from '../../store';
 import type { RecordStore } from '../../store';
 import {
   confirmDialog,
+  dotLine,
   emptyState,
   iconMarkup,
   keepFocus,
@@ -14,6 +15,7 @@ import {
   openModal,
   saveTextFile,
   showToast,
+  userText,
 } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
 import './list-screens.css';
@@ -178,12 +180,12 @@ export function receiptsScreen(context: ScreenContext, source: RecordStore = app
   const row = (payment: Payment, doc: DocumentRecord) => {
     const refund = isRefund(payment);
     const currency = doc.currency || 'USD';
-    const line =
-      (refund ? 'Refund · ' : '') +
-      formatDate(payment.date) +
-      ' · ' +
-      (doc.number || '') +
-      (payment.method ? ` · ${payment.method}` : '');
+    const line = dotLine([
+      refund ? 'Refund' : '',
+      formatDate(payment.date),
+      userText(doc.number || ''),
+      payment.method ? userText(payment.method) : '',
+    ]);
     const amount = refund ? `${formatMoney(Math.abs(payment.amount), currency)} refunded` : formatMoney(payment.amount, currency);
     const button: HTMLButtonElement = makeElement(
       'button.list-row.record-row',
@@ -198,7 +200,7 @@ export function receiptsScreen(context: ScreenContext, source: RecordStore = app
           makeElement('span.record-name', null, payment.number || 'Receipt'),
           makeElement('span.record-client', null, clientLabel(source, doc)),
         ),
-        makeElement('span.record-sub.muted', null, line),
+        makeElement('span.record-sub.muted', null, ...line),
       ),
       makeElement(`span.record-amount.money${refund ? '.is-refund' : ''}`, null, amount),
     );

@@ -3,7 +3,7 @@ import { computeTotals, formatDate, formatMoney, frequencyLabel, isComplete, isT
 import type { DocumentRecord, RecurringSchedule } from '../../core';
 import { logDiagnostic, store as appStore } from '../../store';
 import type { RecordStore } from '../../store';
-import { confirmDialog, emptyState, iconMarkup, keepFocus, makeElement, showToast } from '../kit';
+import { confirmDialog, dotLine, emptyState, iconMarkup, keepFocus, makeElement, showToast, userText } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
 import './list-screens.css';
 import { iconButton } from './buttons';
@@ -19,10 +19,10 @@ export function draftedText(n: number): string {
 }
 
 /** The progress line of a schedule, parts joined by " · ". */
-export function scheduleLine(schedule: RecurringSchedule, source: RecordStore): string {
+export function scheduleLine(schedule: RecurringSchedule, source: RecordStore): Node[] {
   const client = schedule.clientId ? source.client(schedule.clientId) : undefined;
   const ended = isComplete(schedule);
-  const parts: string[] = [client ? client.company || client.name || '' : '', frequencyLabel(schedule.freq)];
+  const parts: Array<string | Node> = [client ? userText(client.company || client.name || '') : '', frequencyLabel(schedule.freq)];
   if (ended) parts.push(schedule.endMode === 'date' && schedule.endDate ? `ended ${formatDate(schedule.endDate)}` : 'ended');
   else if (!schedule.paused && schedule.nextDue) parts.push(`next on ${formatDate(schedule.nextDue)}`);
   if (!ended) {
@@ -32,7 +32,7 @@ export function scheduleLine(schedule: RecurringSchedule, source: RecordStore): 
   }
   const made = source.docs().filter((d: DocumentRecord) => d.recurringId === schedule.id).length;
   parts.push(`${made} created`);
-  return parts.filter(Boolean).join(' · ');
+  return dotLine(parts);
 }
 
 function sortedSchedules(source: RecordStore): RecurringSchedule[] {
@@ -155,7 +155,7 @@ export function recurringScreen(context: ScreenContext, source: RecordStore = ap
         'div.record-main',
         null,
         makeElement('div.record-title', null, makeElement('span.record-name', null, name), chip),
-        makeElement('div.record-sub.muted', null, scheduleLine(schedule, source)),
+        makeElement('div.record-sub.muted', null, ...scheduleLine(schedule, source)),
       ),
       makeElement('div.record-amount.money', null, formatMoney(total, schedule.currency || 'USD')),
       actions,

@@ -6,6 +6,7 @@ import type { RecordStore } from '../../store';
 import {
   confirmDialog,
   debounce,
+  dotLine,
   emptyState,
   focusIfIdle,
   formField,
@@ -19,6 +20,7 @@ import {
   refuseField,
   selectWrap,
   showToast,
+  userText,
   watchField,
 } from '../kit';
 import type { Reading } from '../kit';
@@ -35,16 +37,23 @@ const UNIT_LIMIT = 24;
 
 const taxText = (t: Tax) => `${t.label} (${t.rate}%)`;
 
-/** "No tax", the taxes joined by " + ", or nothing when the item follows the document. */
-export function taxTreatmentText(item: Pick<SavedItem, 'taxes'>): string {
-  if (!Array.isArray(item.taxes)) return '';
-  if (!item.taxes.length) return 'No tax';
-  return item.taxes.map(taxText).join(' + ');
+export function itemLine(item: SavedItem): string {
+  return itemLineNodes(item)
+    .map((n) => n.textContent)
+    .join('');
 }
 
-export function itemLine(item: SavedItem): string {
+/** The unit, then "No tax", the taxes joined by " + ", or nothing when the item follows the document;
+    the owner's unit word and tax names isolated for direction. */
+function itemLineNodes(item: SavedItem): Node[] {
   const unit = unitLabel(item.unit, 1);
-  return [unit ? `per ${unit}` : '', taxTreatmentText(item)].filter(Boolean).join(' · ');
+  const taxes = Array.isArray(item.taxes)
+    ? item.taxes.length
+      ? item.taxes.flatMap((t, i) => [i ? ' + ' : '', userText(t.label), ` (${t.rate}%)`])
+      : ['No tax']
+    : [];
+  const taxLine = makeElement('span', null, ...taxes);
+  return dotLine([unit ? makeElement('span', null, 'per ', userText(unit)) : '', taxLine]);
 }
 
 /** A typed rate, a decimal comma read as a point: null when blank, else refused or the number. */
@@ -268,7 +277,7 @@ export function savedItemsScreen(_context: ScreenContext, source: RecordStore = 
         'div.record-main',
         null,
         makeElement('div.record-title', null, makeElement('span.record-name', null, title)),
-        makeElement('div.record-sub.muted', null, itemLine(item)),
+        makeElement('div.record-sub.muted', null, ...itemLineNodes(item)),
       ),
       makeElement('div.record-amount.money', null, formatMoney(Number(item.rate) || 0, source.settings.currency || 'USD')),
       actions,

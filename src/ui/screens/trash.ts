@@ -2,7 +2,7 @@
 import { computeTotals, formatDate, formatMoney, isRefund } from '../../core';
 import { logDiagnostic, store as appStore } from '../../store';
 import type { RecordStore } from '../../store';
-import { confirmDialog, emptyState, iconMarkup, keepFocus, makeElement, showToast } from '../kit';
+import { confirmDialog, dotLine, emptyState, iconMarkup, keepFocus, makeElement, showToast, userText } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
 import { refreshSharedPage } from './receipts';
 import './list-screens.css';
@@ -28,7 +28,8 @@ interface TrashRow {
   key: string;
   icon: string;
   title: string;
-  line: string;
+  /** The line under the title; the owner's texts in it come as isolated nodes. */
+  line: Array<string | Node>;
   deletedAt?: string;
   warning?: string;
   restore: () => Promise<unknown>;
@@ -100,11 +101,9 @@ export function trashScreen(_context: ScreenContext, source: RecordStore = appSt
         title: doc.number || (doc.kind === 'quote' ? 'Estimate' : 'Invoice'),
         line: [
           formatMoney(computeTotals(doc).total, currency),
-          client ? client.company || client.name || 'Client' : '',
+          client ? userText(client.company || client.name || 'Client') : '',
           doc.issueDate ? formatDate(doc.issueDate) : '',
-        ]
-          .filter(Boolean)
-          .join(' · '),
+        ],
         deletedAt: doc.deletedAt,
         warning: doc.payments?.length ? 'Its recorded payments and receipts go with it. This cannot be undone.' : '',
         restore: () => source.restoreDoc(doc.id),
@@ -117,7 +116,7 @@ export function trashScreen(_context: ScreenContext, source: RecordStore = appSt
         key: `payment:${doc.id}:${payment.id}`,
         icon: refund ? 'undo' : 'receipt',
         title: payment.number || 'Payment',
-        line: `${formatMoney(Math.abs(payment.amount), doc.currency || 'USD')} ${refund ? 'refunded' : 'received'} · ${doc.number || ''}`,
+        line: [`${formatMoney(Math.abs(payment.amount), doc.currency || 'USD')} ${refund ? 'refunded' : 'received'}`, userText(doc.number || '')],
         deletedAt: payment.deletedAt,
         warning: `The receipt for this ${refund ? 'refund' : 'payment'} is gone for good.`,
         restore: async () => {
@@ -133,7 +132,7 @@ export function trashScreen(_context: ScreenContext, source: RecordStore = appSt
         key: `client:${client.id}`,
         icon: 'clients',
         title: client.company || client.name || 'Client',
-        line: n ? `${n} ${plural(n, 'document', 'documents')} waiting to be re-attached` : 'No documents',
+        line: [n ? `${n} ${plural(n, 'document', 'documents')} waiting to be re-attached` : 'No documents'],
         deletedAt: client.deletedAt,
         warning: n
           ? `Their ${n} ${plural(n, 'document stays', 'documents stay')} in your records without a client attached, for good.`
@@ -146,7 +145,7 @@ export function trashScreen(_context: ScreenContext, source: RecordStore = appSt
       key: `recurring:${schedule.id}`,
       icon: 'repeat',
       title: schedule.name || 'Recurring invoice',
-      line: 'Drafts nothing while it is in here',
+      line: ['Drafts nothing while it is in here'],
       deletedAt: schedule.deletedAt,
       warning: 'Invoices it already created stay. This cannot be undone.',
       restore: () => source.restoreRecurring(schedule.id),
@@ -189,7 +188,7 @@ export function trashScreen(_context: ScreenContext, source: RecordStore = appSt
         'div.record-main',
         null,
         makeElement('div.record-title', null, makeElement('span.record-name', null, row.title)),
-        makeElement('div.record-sub.muted', null, [row.line, trashAgeText(row.deletedAt)].filter(Boolean).join(' · ')),
+        makeElement('div.record-sub.muted', null, dotLine([...row.line, trashAgeText(row.deletedAt)])),
       ),
       actions,
     );

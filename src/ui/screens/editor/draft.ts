@@ -72,9 +72,13 @@ export function clampNumber(value: unknown, min: number, max = Infinity): number
   return Math.min(max, Math.max(min, n));
 }
 
+/** A tax's caption in two parts: its name as the owner wrote it, and the rate after it. */
+export function taxCaptionParts(tax: { label?: unknown; rate?: unknown }): [name: string, rate: string] {
+  return [String(tax.label ?? '').trim() || DEFAULT_TAX_LABEL, ` (${toNumber(tax.rate)}%)`];
+}
+
 export function taxCaption(tax: { label?: unknown; rate?: unknown }): string {
-  const label = String(tax.label ?? '').trim() || DEFAULT_TAX_LABEL;
-  return `${label} (${toNumber(tax.rate)}%)`;
+  return taxCaptionParts(tax).join('');
 }
 
 /** A record's taxes for editing: its list, or its old single rate, labelled and clamped. */

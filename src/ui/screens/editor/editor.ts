@@ -54,9 +54,10 @@ import {
   selectWrap,
   showToast,
   TAX_RATE,
+  userText,
   watchField,
 } from '../../kit';
-import type { NumberRule } from '../../kit';
+import type { Child, NumberRule } from '../../kit';
 import type { ScreenContext, ScreenElement } from '../../shell/screen';
 import {
   applySavedItem,
@@ -83,6 +84,7 @@ import {
   scheduleOf,
   taxCandidates,
   taxCaption,
+  taxCaptionParts,
   taxesToDraft,
 } from './draft';
 import type { Draft, DraftInstallment, DraftLine, EditorMode, Refusal } from './draft';
@@ -1145,14 +1147,18 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
     }
     const t = totals();
     const rows: HTMLElement[] = [];
-    const row = (label: string, amount: number, strong = false) =>
+    const row = (label: Child, amount: number, strong = false) =>
       rows.push(makeElement(strong ? 'div.editor-total.strong' : 'div.editor-total', null, makeElement('span', null, label), makeElement('span.num', null, money(amount))));
+    const taxLabel = (x: { label?: unknown; rate?: unknown }) => {
+      const [name, rate] = taxCaptionParts(x);
+      return [userText(name), rate];
+    };
     row('Subtotal', t.subtotal);
     if (t.discount > 0) row('Discount', -t.discount);
     const taxRows = t.taxes.filter((x) => Math.abs(x.amount) > 0.005);
-    if (!draft.taxInclusive) for (const x of taxRows) row(taxCaption(x), x.amount);
+    if (!draft.taxInclusive) for (const x of taxRows) row(taxLabel(x), x.amount);
     row('Total', t.total, true);
-    if (draft.taxInclusive) for (const x of taxRows) row(`Includes ${taxCaption(x)}`, x.amount);
+    if (draft.taxInclusive) for (const x of taxRows) row(['Includes ', ...taxLabel(x)], x.amount);
     const dep = depositOf(draft);
     if (!isRule && t.deposit > 0 && Math.abs(t.paid) <= 0.005) {
       row(dep?.type === 'percent' ? `Deposit due (${dep.value}%)` : 'Deposit due', t.deposit, true);
