@@ -1,9 +1,10 @@
 // The confirm dialog: only its confirm button says yes; every other way out says no.
 import { makeElement } from './element';
+import type { Child } from './element';
 import { openModal } from './dialog';
 
 export interface ConfirmOptions {
-  title: string;
+  title: string | Child[];
   message: string;
   confirmLabel?: string;
   danger?: boolean;

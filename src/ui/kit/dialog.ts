@@ -1,6 +1,7 @@
 // Stacked modal dialogs: only the newest is interactive, focus stays inside it,
 // and focus goes back where it came from when it closes.
 import { makeElement } from './element';
+import type { Child } from './element';
 import { iconMarkup } from './icons';
 import { accessibleLabel, focusableIn, focusMain, isUsable } from './focus';
 import { MODAL_OPEN_CLASS, setInert, showToast, TOAST_REGION_ID } from './toast';
@@ -11,7 +12,8 @@ const REMOVE_AFTER_MS = 200;
 const FIRST_FIELD_MIN_WIDTH = 640;
 
 export interface ModalOptions {
-  title: string;
+  /** The title's text; a name the owner typed goes in as its own node (`userText`). */
+  title: string | Child[];
   content?: Node | null;
   onClose?: (reason?: string) => void;
   wide?: boolean;

@@ -106,7 +106,8 @@ export function receiptDialog(payment: Payment, doc: DocumentRecord, options: Re
         navigate(`#/doc/${doc.id}`);
       },
     },
-    `View ${docNumber}`,
+    'View ',
+    userText(docNumber),
   );
   const actions = makeElement('div.dialog-actions.receipt-actions', null, print, pdf, view);
 

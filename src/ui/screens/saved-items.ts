@@ -142,7 +142,7 @@ export function savedItemDialog(
     const clash = source.items.find((i) => i.id !== item?.id && String(i.name ?? '').toLowerCase() === lower);
     if (clash) {
       const yes = await confirmDialog({
-        title: `Replace “${clash.name}”?`,
+        title: ['Replace “', userText(clash.name), '”?'],
         message: 'Another saved item already has that description. Saving keeps this one and removes the other.',
         confirmLabel: 'Replace it',
         opener: submit,
@@ -231,7 +231,7 @@ export function savedItemsScreen(_context: ScreenContext, source: RecordStore = 
 
   const remove = async (item: SavedItem, opener: HTMLElement) => {
     const yes = await confirmDialog({
-      title: `Delete “${item.name || 'Saved item'}”?`,
+      title: ['Delete “', userText(item.name || 'Saved item'), '”?'],
       message:
         'It stops being suggested in the editor. Documents that already use it are untouched — and billing it again teaches it back.',
       opener,

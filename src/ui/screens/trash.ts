@@ -55,7 +55,7 @@ export function trashScreen(_context: ScreenContext, source: RecordStore = appSt
 
   const purge = async (row: TrashRow, opener: HTMLElement) => {
     const yes = await confirmDialog({
-      title: `Delete ${row.title} for good?`,
+      title: ['Delete ', userText(row.title), ' for good?'],
       message: row.warning || DEFAULT_WARNING,
       opener,
     });
