@@ -97,3 +97,63 @@ export async function seedInvoice(
     return { number };
   }, seed);
 }
+
+/** Every screen route; the client and the document are picked from the sample data once it is loaded. */
+export const SCREEN_ROUTES: { name: string; hash: (page: Page) => Promise<string> }[] = [
+  { name: 'home', hash: async () => '#/' },
+  { name: 'invoices', hash: async () => '#/invoices' },
+  { name: 'estimates', hash: async () => '#/quotes' },
+  { name: 'clients', hash: async () => '#/clients' },
+  {
+    name: 'a client',
+    hash: (page) => page.evaluate(() => `#/client/${(window as any).ardeloDebug.store.clients[0].id}`),
+  },
+  {
+    name: 'a document detail',
+    hash: (page) =>
+      page.evaluate(() => {
+        const docs = (window as any).ardeloDebug.store.docs();
+        const invoice = docs.find((d: any) => d.kind === 'invoice' && (d.payments ?? []).length > 0) ?? docs[0];
+        return `#/doc/${invoice.id}`;
+      }),
+  },
+  { name: 'a new invoice', hash: async () => '#/new/invoice' },
+  { name: 'recurring', hash: async () => '#/recurring' },
+  { name: 'receipts', hash: async () => '#/receipts' },
+  { name: 'saved items', hash: async () => '#/items' },
+  { name: 'trash', hash: async () => '#/trash' },
+  { name: 'reports', hash: async () => '#/reports' },
+  { name: 'settings', hash: async () => '#/settings' },
+];
+
+/** The app as a new user who chose the sample business in the welcome dialog sees it. */
+export async function openWithSample(
+  page: Page,
+  theme: 'light' | 'dark',
+  size: { width: number; height: number },
+): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
+  await page.setViewportSize(size);
+  await page.goto('./#/');
+  await page.waitForFunction(() => (window as any).ardeloDebug?.shell);
+  await page.getByRole('button', { name: 'Explore with sample data' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.waitForFunction(() => (window as any).ardeloDebug.store.docs().length > 0);
+  // A trashed record gives the trash screen rows of its own.
+  await page.evaluate(async () => {
+    const { store } = (window as any).ardeloDebug;
+    const draft = store.docs().find((d: any) => d.kind === 'quote') ?? store.docs()[0];
+    await store.deleteDoc(draft.id);
+  });
+}
+
+export async function showRoute(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
+  // The editor may add its own parameters to the hash.
+  await page.waitForFunction((h) => (location.hash || '#/').split('?')[0] === h, hash);
+  await expect(page.locator('.screen-outlet > *').first()).toBeVisible();
+  await expect(page.locator('.screen-failure')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready);
+}
