@@ -152,6 +152,19 @@ describe('renderDocumentPaper', () => {
     ]);
   });
 
+  // A tax's name is the owner's text: it sits alone in <bdi>, apart from "Includes" and the rate.
+  it.each([
+    ['added tax', false, 'VAT', '<bdi>VAT</bdi> (19%)'],
+    ['included tax', true, 'VAT', 'Includes <bdi>VAT</bdi> (19%)'],
+    ['a name that also starts the prefix', true, 'I', 'Includes <bdi>I</bdi> (19%)'],
+    ['a name made of the rate', false, '19', '<bdi>19</bdi> (19%)'],
+    ['a name with markup', false, '<b>', '<bdi>&lt;b&gt;</bdi> (19%)'],
+  ])('the tax row of %s isolates only the tax’s name', (_name, taxInclusive, label, markup) => {
+    const doc = invoice({ taxInclusive, taxes: [{ label, rate: 19 }] });
+    const heads = [...parse(renderDocumentPaper(doc, client(), settings())).querySelectorAll('.paper-totals-table th')];
+    expect(heads.map((th) => th.innerHTML)).toContain(markup);
+  });
+
   it('the deposit row shows only until a payment exists; then paid and balance due replace it', () => {
     const deposit = { type: 'percent' as const, value: 30 };
     const before = totals(parse(renderDocumentPaper(invoice({ deposit }), client(), settings())));
