@@ -22,6 +22,7 @@ import {
   makeElement,
   moneyLines,
   showToast,
+  userText,
 } from '../../kit';
 import type { ScreenContext, ScreenElement } from '../../shell/screen';
 import { openClientForm } from './client-form';
@@ -148,7 +149,7 @@ export function clientDetailScreen(context: ScreenContext): ScreenElement {
 
   const remove = async (client: ClientRecord, count: number) => {
     const name = displayName(client);
-    const ok = await confirmDialog({ title: `Delete ${name}?`, message: deleteMessage(count), confirmLabel: 'Delete', danger: true });
+    const ok = await confirmDialog({ title: ['Delete ', userText(name), '?'], message: deleteMessage(count), confirmLabel: 'Delete', danger: true });
     if (!ok) return;
     const pending = s.deleteClient(client.id);
     if (mounted) navigate('#/clients');

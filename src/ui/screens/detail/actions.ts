@@ -22,7 +22,7 @@ import type { ClientRecord, DocumentRecord, DocumentStatus, DocumentTotals } fro
 import { savePdfWithProgress } from '../../../output';
 import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { confirmDialog, copyText, showToast } from '../../kit';
+import { confirmDialog, copyText, showToast, userText } from '../../kit';
 import { composeEmailDialog } from './compose';
 import { shareOnline, unshareBeforeDelete } from './public-link';
 import type { SentHow } from './compose';
@@ -113,7 +113,7 @@ async function addLateFee(env: ActionEnv, fee: number, label: string): Promise<v
   const money = (n: number) => formatMoney(n, currencyOf(doc));
   const number = doc.number ?? '';
   const ok = await confirmDialog({
-    title: `Add a late fee to ${number}?`,
+    title: ['Add a late fee to ', userText(number), '?'],
     message: `Adds a "${label}" line of ${money(fee)}, bringing the balance to ${money(balanceWithFee(doc, fee, label))}. Your policy is disclosed on the invoice; the fee itself is only ever added by you.`,
     confirmLabel: 'Add late fee',
     danger: false,
@@ -132,7 +132,7 @@ async function deleteDocument(env: ActionEnv): Promise<void> {
   const { s, doc, navigate, shown, listRoute } = env;
   const number = doc.number ?? '';
   const ok = await confirmDialog({
-    title: `Delete ${number}?`,
+    title: ['Delete ', userText(number), '?'],
     message:
       'It moves to the trash, with its payments and receipts, and is recoverable for 30 days.' +
       (doc.shareToken ? ' Its public page is taken offline now, and stays offline if you restore it.' : ''),
@@ -165,7 +165,7 @@ async function deleteDocument(env: ActionEnv): Promise<void> {
 async function voidInvoice(env: ActionEnv): Promise<void> {
   const { s, doc } = env;
   const ok = await confirmDialog({
-    title: `Void ${doc.number ?? ''}?`,
+    title: ['Void ', userText(doc.number ?? ''), '?'],
     message: 'A void invoice stays in your records but no longer counts as money owed.',
     confirmLabel: 'Void invoice',
   });

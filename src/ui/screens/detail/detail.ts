@@ -17,6 +17,7 @@ import {
   openModal,
   showToast,
   statusChip,
+  userText,
 } from '../../kit';
 import type { ScreenContext, ScreenElement } from '../../shell/screen';
 import { documentActions } from './actions';
@@ -128,7 +129,7 @@ export function documentDetailScreen(context: ScreenContext, s: RecordStore = de
 
   async function removeAttachment(doc: DocumentRecord, att: Attachment): Promise<void> {
     const ok = await confirmDialog({
-      title: `Remove ${att.name}?`,
+      title: ['Remove ', userText(att.name), '?'],
       message: 'Файл будет удалён с устройства. Это нельзя отменить.',
       confirmLabel: 'Delete',
     });

@@ -11,7 +11,7 @@ import {
 import type { Attachment, DocumentRecord, DocumentStatus, DocumentTotals, LogEntry, Payment } from '../../../core';
 import { MAX_ATTACHMENT_BYTES, MAX_ATTACHMENTS } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { checkRow, iconMarkup, makeElement } from '../../kit';
+import { checkRow, dotLine, iconMarkup, makeElement, userText } from '../../kit';
 import { fileSize, MARGIN, plural } from './support';
 import { publicLinkCard } from './public-link';
 
@@ -38,7 +38,6 @@ function card(name: string, title: string, head: string | null, ...body: (Node |
 }
 
 const muted = (text: string) => makeElement('p.muted.side-empty', null, text);
-const joinDot = (parts: string[]) => parts.filter(Boolean).join(' · ');
 
 function paymentsCard(env: SideEnv): HTMLElement {
   const { doc, status, totals } = env;
@@ -62,7 +61,7 @@ function paymentsCard(env: SideEnv): HTMLElement {
         null,
         makeElement('span.payment-amount.num', null, money(p.amount)),
         refund ? makeElement('span.chip.chip-neutral.chip-sm', null, 'Refund') : null,
-        makeElement('span.payment-sub.muted', null, joinDot([formatDate(p.date), p.method ?? '', number])),
+        makeElement('span.payment-sub.muted', null, ...dotLine([formatDate(p.date), userText(p.method ?? ''), userText(number)])),
       ),
     );
     row.addEventListener('click', () => env.openReceipt(p, row));
@@ -200,7 +199,7 @@ function deliveredCard(env: SideEnv): HTMLElement | null {
         makeElement('span.email-date', null, formatDate(text(e, 'date'))),
         files ? makeElement('span.muted.email-files', null, files) : null,
         subject ? makeElement('span.email-subject', { title: subject }, subject) : null,
-        makeElement('span.muted.email-to', null, to.join(', ')),
+        makeElement('span.muted.email-to', null, ...to.flatMap((a, i) => [i ? ', ' : '', userText(a)])),
       );
     });
   return card(

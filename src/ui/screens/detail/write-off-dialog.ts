@@ -2,7 +2,7 @@
 import { computeTotals, currencyOf, formatMoney, todayIso } from '../../../core';
 import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { focusIfIdle, formField, makeElement, openModal, readDate, refuseField, showToast, watchField } from '../../kit';
+import { focusIfIdle, formField, makeElement, openModal, readDate, refuseField, showToast, userText, watchField } from '../../kit';
 import type { ModalHandle } from '../../kit';
 import { guarded, SAVE_FAILED } from './support';
 
@@ -36,7 +36,7 @@ export function openWriteOffDialog(s: RecordStore, docId: string, opener?: HTMLE
     formField('Reason', reason, { hint: '(optional, for you only)' }),
     makeElement('div.dialog-actions', null, cancel, submit),
   );
-  const modal = openModal({ title: `Write off ${number}?`, content, opener });
+  const modal = openModal({ title: ['Write off ', userText(number), '?'], content, opener });
 
   submit.addEventListener('click', async () => {
     if (submit.disabled) return;
