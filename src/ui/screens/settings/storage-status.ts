@@ -39,9 +39,9 @@ export function storageStatus(platform: StorageStatusPlatform = { persistence: (
   element: HTMLElement;
   refresh: () => void;
 } {
-  const persisted = makeElement('p.settings-storage-persisted');
-  const space = makeElement('p.settings-storage-space');
-  const backup = makeElement('p.settings-storage-backup');
+  const persisted = makeElement('p.field-help.settings-storage-persisted');
+  const space = makeElement('p.field-help.settings-storage-space');
+  const backup = makeElement('p.field-help.settings-storage-backup');
   space.hidden = true;
   void platform.persistence().then((state) => (persisted.textContent = PERSISTENCE_TEXT[state]));
   void platform.space().then((s) => {
