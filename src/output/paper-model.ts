@@ -372,6 +372,26 @@ export interface ReceiptModel {
   totalRows: AmountRow[];
 }
 
+/**
+ * The invoice as it stood when the payment was made: its payments up to and including this one,
+ * by date and then by recording time, so a receipt keeps its figures once later payments arrive.
+ * A payment that is not (or no longer) among the invoice's payments is placed where it would sort.
+ */
+function invoiceAtPayment(invoice: DocumentRecord, payment: Partial<Payment> | null | undefined): DocumentRecord {
+  if (!payment) return invoice;
+  const list: Partial<Payment>[] = Array.isArray(invoice.payments) ? [...invoice.payments] : [];
+  let at = list.indexOf(payment);
+  if (at < 0 && payment.id) at = list.findIndex((p) => p?.id === payment.id);
+  if (at < 0) at = list.push(payment) - 1;
+  else list[at] = payment;
+  // Recording time, then the stored order, settle payments of the same day.
+  const ordered = list
+    .map((p, i) => ({ p, i, date: String(p?.date ?? ''), recorded: Number(p?.createdAt) || 0 }))
+    .sort((a, b) => (a.date !== b.date ? (a.date < b.date ? -1 : 1) : a.recorded - b.recorded || a.i - b.i));
+  const through = ordered.slice(0, ordered.findIndex((e) => e.i === at) + 1).map((e) => e.p as Payment);
+  return { ...invoice, payments: through };
+}
+
 export function receiptModel(
   payment: Partial<Payment> | null | undefined,
   invoice: DocumentRecord,
@@ -384,7 +404,7 @@ export function receiptModel(
   const fmt = fmtFor(lang);
   const amount = Number(payment?.amount) || 0;
   const refund = amount < 0;
-  const totals = computeTotals(invoice);
+  const totals = computeTotals(invoiceAtPayment(invoice, payment));
   const currency = currencyOf(invoice);
   const method = text(payment?.method);
   return {

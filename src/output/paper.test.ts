@@ -332,4 +332,24 @@ describe('renderReceiptPaper', () => {
     expect(el.querySelector('.paper-amount .paper-lines')).toBeNull();
     expect(totals(el)[1]).toEqual(['Paid to date', eur(179.5), false]);
   });
+
+  const first = payment({ id: 'a', number: 'R-1', date: '2026-03-10', amount: 500, createdAt: 20 });
+  const second = payment({ id: 'b', number: 'R-2', date: '2026-03-20', amount: 571, createdAt: 10 });
+  const sameDayEarlier = payment({ id: 'c', number: 'R-3', date: '2026-03-10', amount: 100, createdAt: 5 });
+  it.each([
+    ['the first of two instalments, the second paid since', [first, second], first, 500, 571],
+    ['the second of two instalments', [first, second], second, 1071, 0],
+    ['a later payment stored before an earlier one', [second, first], first, 500, 571],
+    ['a payment recorded earlier the same day counts, one recorded later does not', [first, sameDayEarlier], sameDayEarlier, 100, 971],
+    ['the later-recorded one of the same day', [first, sameDayEarlier], first, 600, 471],
+    ['a copy of the stored payment, matched by its id', [first, second], { ...first }, 500, 571],
+    ['a payment no longer among the invoice’s payments', [second], first, 500, 571],
+  ])('a receipt counts the payments up to its own: %s', (_name, payments, shown, paid, balance) => {
+    const el = parse(renderReceiptPaper(shown, invoice({ payments }), client(), settings()));
+    expect(totals(el)).toEqual([
+      ['Invoice total', eur(1071), false],
+      ['Paid to date', eur(paid), false],
+      ['Balance', eur(balance), true],
+    ]);
+  });
 });

@@ -193,6 +193,18 @@ describe('receiptSpec', () => {
     expect(spec.totals?.map((r) => r.strong)).toEqual([false, false, true]);
   });
 
+  it('the receipt of the first of two instalments keeps the balance left after it', () => {
+    const first = payment({ id: 'a', date: '2026-03-10', amount: 500 });
+    const doc = invoice({ payments: [first, payment({ id: 'b', date: '2026-03-20', amount: 571 })] });
+    const spec = receiptSpec(first, doc, client(), settings());
+    expect(specAmounts(spec)).toEqual([
+      ['Invoice total', pdfMoney(1071, 'EUR')],
+      ['Paid to date', pdfMoney(500, 'EUR')],
+      ['Balance', pdfMoney(571, 'EUR')],
+    ]);
+    expect(specAmounts(spec)).toEqual(paperAmounts(renderReceiptPaper(first, doc, client(), settings())));
+  });
+
   it('a receipt without a number is filed as receipt', () => {
     const spec = receiptSpec(payment({ number: '' }), invoice(), client(), settings());
     expect([spec.filename, spec.number, spec.kind]).toEqual(['receipt', '', 'Receipt']);
