@@ -196,9 +196,17 @@ test('a client’s invoice is written, sent, paid in two parts, and survives a r
   await skipOnboarding(page);
   await expect(heading(page)).toContainText('INV-0001');
   await expect(chip(page)).toHaveText('Paid');
-  await expect(page.getByRole('button', { name: new RegExp(`^Receipt ${firstReceipt},`) })).toBeVisible();
-  await expect(page.getByRole('button', { name: new RegExp(`^Receipt ${secondReceipt},`) })).toBeVisible();
+  const first = await usd(page, 200);
+  const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await expect(page.getByRole('button', { name: new RegExp(`^Receipt ${secondReceipt}, ${literal(await usd(page, 263.65))} on .+`) })).toBeVisible();
   await expect(page.locator('#main').getByRole('link', { name: 'Lind Studio' })).toBeVisible();
+
+  // The first receipt still reads as it did when it was paid.
+  await page.getByRole('button', { name: new RegExp(`^Receipt ${firstReceipt}, ${literal(first)} on .+`) }).click();
+  const receipt = dialog(page, `Receipt ${firstReceipt}`);
+  const row = (label: string) => receipt.locator('.paper-totals-table tr', { has: page.locator('th', { hasText: label }) }).locator('td');
+  await expect(row('Paid to date')).toHaveText(first);
+  await expect(row('Balance')).toHaveText(await usd(page, 263.65));
 });
 
 // ── 3. estimate → invoice ───────────────────────────────────────────────

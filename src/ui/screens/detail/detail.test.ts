@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fieldMessage, iconMarkup, TOO_LARGE } from '../../kit';
 import { MemoryStorage, RecordStore } from '../../../store';
+import { formatDate, formatMoney } from '../../../core';
 import type { DocumentRecord } from '../../../core';
 import { documentDetailScreen } from './detail';
 import { setMailOpener } from './compose';
@@ -215,8 +216,7 @@ describe('payments and refunds', () => {
     await vi.waitFor(() => expect(toastTexts().some((t) => t?.startsWith('Paid in full. Receipt '))).toBe(true));
     const payment = m.s.doc(m.doc.id)?.payments?.[0];
     expect(toastTexts()).toContain(`Paid in full. Receipt ${payment?.number} ready`);
-    const label = m.el.querySelector('.payment-row')?.textContent ?? '';
-    expect(label.startsWith(`Receipt ${payment?.number}, $100.00`)).toBe(true);
+    expect(m.el.querySelector('.payment-row')?.getAttribute('aria-label')).toBe(`Receipt ${payment?.number}, $100.00 on ${formatDate(TODAY)}`);
     expect(m.el.querySelector('.payment-sub')?.textContent).toContain(`Bank transfer · ${payment?.number}`);
   });
 
@@ -585,8 +585,14 @@ describe('payment details', () => {
         { id: 'p3', number: 'R-3', date: '2026-06-09', amount: 10, createdAt: 3 },
       ],
     });
-    const labels = [...m.el.querySelectorAll('.payment-row')].map((r) => r.textContent?.split(',')[0]);
-    expect(labels).toEqual(['Receipt R-3', 'Refund receipt R-2', 'Receipt R-1']);
+    const rows = [...m.el.querySelectorAll('.payment-row')];
+    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual([
+      `Receipt R-3, $10.00 on ${formatDate('2026-06-09')}`,
+      `Refund receipt R-2, $5.00 on ${formatDate('2026-06-09')}`,
+      `Receipt R-1, $20.00 on ${formatDate('2026-06-02')}`,
+    ]);
+    // The row itself still shows the refund's sign.
+    expect(rows.map((r) => r.querySelector('.payment-amount')?.textContent)).toEqual([formatMoney(10, 'USD'), formatMoney(-5, 'USD'), formatMoney(20, 'USD')]);
     expect(m.el.querySelectorAll('.payment-row .chip')).toHaveLength(1);
     expect(m.el.querySelector('.side-payments .side-head-note')?.textContent).toBe('$75.00 due');
   });

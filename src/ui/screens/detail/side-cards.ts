@@ -52,9 +52,11 @@ function paymentsCard(env: SideEnv): HTMLElement {
     const number = p.number ?? '';
     const row = makeElement(
       'button.list-row.payment-row',
-      { type: 'button' },
-      // Spoken first, while the name still holds every word the row shows.
-      makeElement('span.visually-hidden', null, `${refund ? 'Refund receipt' : 'Receipt'} ${number}, `),
+      {
+        type: 'button',
+        // The row shows the signed amount; the name says what kind of receipt it is instead.
+        'aria-label': `${refund ? 'Refund receipt' : 'Receipt'} ${number}, ${money(Math.abs(p.amount))} on ${formatDate(p.date)}`,
+      },
       makeElement('span.payment-icon', { html: iconMarkup(refund ? 'undo' : 'receipt') }),
       makeElement(
         'span.payment-main',
