@@ -4,6 +4,9 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import ExcelJS from 'exceljs';
+// @ts-expect-error papaparse ships no type declarations
+import Papa from 'papaparse';
 import { skipOnboarding } from './support';
 
 const run = promisify(execFile);
@@ -254,14 +257,30 @@ interface Seeded {
   today: string;
 }
 
-/** One client, one sent invoice with a tax and half of it paid, all dated today. */
-async function seedAccount(page: Page): Promise<Seeded> {
-  return page.evaluate(async () => {
+interface Account {
+  client: { name: string; company: string; email: string };
+  line: { name: string; rate: number };
+  taxes: { label: string; rate: number }[];
+  paid: number;
+  method: string;
+}
+
+const VOGT: Account = {
+  client: { name: 'Ines Vogt', company: 'Vogt Bau', email: 'ines@vogt.test' },
+  line: { name: 'Roof survey', rate: 1000 },
+  taxes: [{ label: 'VAT', rate: 10 }],
+  paid: 550,
+  method: 'Bank transfer',
+};
+
+/** One client, one sent invoice of one line, partly paid, all dated today; by default a taxed one half paid. */
+async function seedAccount(page: Page, account: Account = VOGT): Promise<Seeded> {
+  return page.evaluate(async ({ client: who, line, taxes, paid, method }) => {
     const { store } = (window as any).ardeloDebug;
     const d = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');
     const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-    const client = await store.addClient({ name: 'Ines Vogt', company: 'Vogt Bau', email: 'ines@vogt.test' });
+    const client = await store.addClient(who);
     const number = await store.reserveNumber('invoice', today);
     const invoice = await store.saveDoc({
       id: 'seedinvoice1',
@@ -274,13 +293,13 @@ async function seedAccount(page: Page): Promise<Seeded> {
       issueDate: today,
       dueDate: today,
       currency: 'USD',
-      items: [{ id: 'l1', name: 'Roof survey', qty: 1, rate: 1000 }],
-      taxes: [{ label: 'VAT', rate: 10 }],
+      items: [{ id: 'l1', name: line.name, qty: 1, rate: line.rate }],
+      taxes,
     });
-    await store.addPayment(invoice.id, { amount: 550, date: today, method: 'Bank transfer' });
+    await store.addPayment(invoice.id, { amount: paid, date: today, method });
     await store.flushAll();
     return { clientId: client.id, invoiceId: invoice.id, today };
-  });
+  }, account);
 }
 
 async function withTempDir<T>(work: (dir: string) => Promise<T>): Promise<T> {
@@ -454,4 +473,77 @@ test('Reports shows this year’s figures and exports them as CSV', async ({ pag
   expect(total?.slice(1).map((cell, i) => (i === 0 ? cell : Number(cell)))).toEqual(['USD', 1, 1100, 1, 550, 50, 0]);
   const client = rows.find((r) => r[0] === 'Vogt Bau');
   expect(client?.slice(1).map((cell, i) => (i === 0 ? cell : Number(cell)))).toEqual(['USD', 1100, 550, 550]);
+});
+
+// ── 8. CSV files in a spreadsheet ───────────────────────────────────────
+
+/** Rows as papaparse reads the text, blank lines left out. */
+function papaRows(text: string): { data: string[][]; errors: unknown[] } {
+  return Papa.parse(text, { skipEmptyLines: true });
+}
+
+/** Presses the button, waits for the browser download and returns its name and bytes. */
+async function downloadFrom(page: Page, button: string, dir: string): Promise<{ file: string; bytes: Buffer }> {
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: button }).click();
+  const download = await downloading;
+  const file = join(dir, download.suggestedFilename());
+  await download.saveAs(file);
+  return { file, bytes: await readFile(file) };
+}
+
+/** The first sheet of LibreOffice's own conversion of a CSV file, read back with exceljs. */
+async function throughLibreOffice(file: string, dir: string): Promise<unknown[][]> {
+  const profile = await mkdtemp(join(tmpdir(), 'ardelo-soffice-'));
+  try {
+    // CSV filter options: comma, double quote, character set 76 (UTF-8). Without them the headless
+    // import reads the legacy code page and keeps the byte-order mark as text in A1.
+    await run('soffice', [`-env:UserInstallation=file://${profile}`, '--headless', '--norestore', '--infilter=CSV:44,34,76', '--convert-to', 'xlsx', '--outdir', dir, file]);
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.readFile(file.replace(/\.csv$/, '.xlsx'));
+  const rows: unknown[][] = [];
+  book.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+  return rows;
+}
+
+test('the report CSV carries a UTF-8 byte-order mark for spreadsheets; the Quidlow file does not', async ({ page }) => {
+  await open(page);
+  const { today } = await seedAccount(page, {
+    client: { name: 'Jörg Zöllner', company: 'Zöllner – Dachbau', email: 'joerg@zoellner.test' },
+    line: { name: 'Dachrinne', rate: 480 },
+    taxes: [],
+    paid: 200,
+    method: 'Überweisung',
+  });
+  const year = today.slice(0, 4);
+  const utf8Mark = Buffer.from([0xef, 0xbb, 0xbf]);
+
+  await withTempDir(async (dir) => {
+    await navTo(page, 'Reports');
+    const report = await downloadFrom(page, 'Export CSV', dir);
+    await expect(toast(page, 'Report exported')).toBeVisible();
+    expect(report.bytes.subarray(0, 3)).toEqual(utf8Mark);
+    expect(report.bytes.subarray(3, 16).toString('utf8')).toBe('Ardelo report');
+
+    const parsed = papaRows(report.bytes.toString('utf8'));
+    expect(parsed.errors).toEqual([]);
+    expect(parsed.data[0]).toEqual(['Ardelo report', year]);
+    expect(parsed.data).toContainEqual(['Zöllner – Dachbau', 'USD', '480.00', '200.00', '280.00']);
+
+    const sheet = await throughLibreOffice(report.file, dir);
+    expect(sheet[0]).toEqual(['Ardelo report', Number(year)]);
+    expect(sheet).toContainEqual(['Zöllner – Dachbau', 'USD', 480, 200, 280]);
+
+    await page.goto('./#/receipts');
+    const income = await downloadFrom(page, 'Export for Quidlow', dir);
+    expect(income.bytes.subarray(0, 5).toString('latin1')).toBe('Date,');
+    const rows = papaRows(income.bytes.toString('utf8')).data;
+    expect(rows).toEqual([
+      ['Date', 'Type', 'Amount', 'Currency', 'Category', 'Note'],
+      [today, 'income', '200.00', 'USD', 'Freelance', `INV-0001 · Zöllner – Dachbau · Überweisung`],
+    ]);
+  });
 });

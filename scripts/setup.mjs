@@ -62,6 +62,7 @@ const systemTools = [
   ['/usr/bin/python3', 'python3', () => (existsSync('/usr/bin/python3') ? '/usr/bin/python3' : null)],
   ['gs', 'ghostscript', tool('gs')],
   ['fontTools', 'python3-fonttools', () => (existsSync('/usr/lib/python3/dist-packages/fontTools') ? 'fontTools' : null)],
+  ['soffice', 'libreoffice-calc-nogui', tool('soffice')],
 ];
 
 /** Makes sure the browser and the file tools are present; installs them through apt-get as root. */

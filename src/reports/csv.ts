@@ -24,6 +24,15 @@ const csvLine = (cells: readonly unknown[]) => cells.map(csvCell).join(',');
 const money = (amount: number) => toNumber(amount).toFixed(2);
 const csvText = (lines: readonly string[]) => `${lines.join('\n')}\n`;
 
+/**
+ * The report as a file for a desktop spreadsheet: a UTF-8 byte-order mark first, which is how
+ * such programs tell UTF-8 from their legacy code page. The income file for Quidlow goes
+ * without one; another program reads it byte for byte.
+ */
+export function reportCsvFile(report: Report, aging?: AgingReport | null): string {
+  return `\uFEFF${reportCsv(report, aging)}`;
+}
+
 export function reportCsv(report: Report, aging?: AgingReport | null): string {
   const out: string[] = [
     csvLine(['Ardelo report', report.label]),

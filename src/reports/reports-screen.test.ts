@@ -23,6 +23,7 @@ const TODAY = new Date(2026, 5, 15, 9, 0, 0);
 const CLIENTS: ClientRecord[] = [
   { id: 'c1', company: 'Acme', name: 'Ann' },
   { id: 'c2', name: 'Bo Lund' },
+  { id: 'c3', company: 'Zöllner – Dachbau' },
 ];
 
 function invoice(id: string, extra: Partial<DocumentRecord>): DocumentRecord {
@@ -369,10 +370,11 @@ describe('reportsScreen', () => {
     expect(q(h.screen, '.report-body > .report-note')?.textContent).toContain(' Written off is the part of what you invoiced');
   });
 
-  it('exports the report CSV under the period name', async () => {
-    const saved: { name: string; text: Promise<string>; type: string }[] = [];
-    setTextFileSaver((file, name) => void saved.push({ name, text: file.text(), type: file.type }));
-    const h = await open([A1, A2], { kind: 'quarter', index: '2' });
+  it('exports the report CSV under the period name, marked as UTF-8 for desktop spreadsheets', async () => {
+    const saved: { name: string; bytes: Promise<ArrayBuffer>; type: string }[] = [];
+    setTextFileSaver((file, name) => void saved.push({ name, bytes: file.arrayBuffer(), type: file.type }));
+    const roof = invoice('z1', { clientId: 'c3', issueDate: '2026-05-04', dueDate: '2026-05-10', items: [{ name: 'Dach', qty: 1, rate: 75 }] });
+    const h = await open([A1, A2, roof], { kind: 'quarter', index: '2' });
     q<HTMLButtonElement>(h.screen, '.report-export')!.click();
     await settle();
     expect(saved.map((s) => s.name)).toEqual(['ardelo-report-Q2-2026.csv']);
@@ -383,7 +385,9 @@ describe('reportsScreen', () => {
       buildReport(docs, h.store.clients, period, { baseCurrency: 'USD' }),
       buildAging(docs, h.store.clients, { asOf: '2026-06-15', issuedThrough: '2026-06-30' }),
     );
-    expect(await saved[0].text).toBe(expected);
+    expect(expected).toContain('Zöllner – Dachbau');
+    const bytes = new Uint8Array(await saved[0].bytes);
+    expect(bytes).toEqual(new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(expected)]));
     expect(toasts()).toContain('Report exported');
   });
 

@@ -21,7 +21,7 @@ import {
 } from '../ui/kit';
 import { buildAging } from './aging';
 import type { AgingReport, AgingRow, ClientAgingRow } from './aging';
-import { reportCsv } from './csv';
+import { reportCsvFile } from './csv';
 import { buildReport, figureByCurrency, reportingCurrency, reportPeriodKinds, reportYears } from './figures';
 import type { Report, ReportFigureField, ReportMonth, ReportPeriodKind } from './figures';
 import './reports-screen.css';
@@ -578,7 +578,7 @@ export function reportsScreen(context: ScreenContext, source: RecordStore = shar
     exportButton.setAttribute('aria-busy', 'true');
     try {
       const name = `ardelo-report-${report.label.trim().replace(/\s+/g, '-')}.csv`;
-      if (await saveTextFile(name, reportCsv(report, aging), 'text/csv')) showToast(REPORT_EXPORTED);
+      if (await saveTextFile(name, reportCsvFile(report, aging), 'text/csv')) showToast(REPORT_EXPORTED);
     } finally {
       exporting = false;
       exportButton.removeAttribute('aria-busy');

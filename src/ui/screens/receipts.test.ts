@@ -89,13 +89,16 @@ describe('receipts screen', () => {
     await invoice();
     await s.addPayment('inv1', { amount: 100, date: '2026-02-03' });
     await s.addPayment('inv1', { amount: 120, date: '2026-02-04' });
-    const saved: Array<{ name: string; text: string }> = [];
-    setTextFileSaver(async (blob, name) => void saved.push({ name, text: await blob.text() }));
+    const saved: Array<{ name: string; text: string; bytes: Uint8Array }> = [];
+    setTextFileSaver(async (blob, name) => void saved.push({ name, text: await blob.text(), bytes: new Uint8Array(await blob.arrayBuffer()) }));
     mount();
     buttonNamed(screen!, ' Export for Quidlow')!.click();
     await settle();
     expect(saved.map((f) => f.name)).toEqual(['income-for-quidlow.csv']);
     expect(saved[0].text.split(/\r?\n/)[0]).toBe('Date,Type,Amount,Currency,Category,Note');
+    // Quidlow reads the file as it is: no byte-order mark in front of the head line.
+    expect(saved[0].bytes).toEqual(new TextEncoder().encode(saved[0].text));
+    expect(saved[0].bytes[0]).toBe(0x44);
     expect(toasts()).toContain('2 payments ready. Import them in Quidlow');
   });
 
