@@ -509,7 +509,7 @@ async function throughLibreOffice(file: string, dir: string): Promise<unknown[][
   return rows;
 }
 
-test('the report CSV carries a UTF-8 byte-order mark for spreadsheets; the Quidlow file does not', async ({ page }) => {
+test('the report CSV with its aging lines carries a UTF-8 byte-order mark for spreadsheets; the Quidlow file does not', async ({ page }) => {
   await open(page);
   const { today } = await seedAccount(page, {
     client: { name: 'Jörg Zöllner', company: 'Zöllner – Dachbau', email: 'joerg@zoellner.test' },
@@ -532,10 +532,15 @@ test('the report CSV carries a UTF-8 byte-order mark for spreadsheets; the Quidl
     expect(parsed.errors).toEqual([]);
     expect(parsed.data[0]).toEqual(['Ardelo report', year]);
     expect(parsed.data).toContainEqual(['Zöllner – Dachbau', 'USD', '480.00', '200.00', '280.00']);
+    const agingHead = [`Outstanding by age (as of ${today})`, 'Currency', 'Not yet due', '1–30 days', '31–60 days', '61–90 days', 'Over 90 days', 'Total'];
+    expect(parsed.data).toContainEqual(agingHead);
+    expect(parsed.data).toContainEqual(['Zöllner – Dachbau', 'USD', '280.00', '0.00', '0.00', '0.00', '0.00', '280.00']);
 
     const sheet = await throughLibreOffice(report.file, dir);
     expect(sheet[0]).toEqual(['Ardelo report', Number(year)]);
     expect(sheet).toContainEqual(['Zöllner – Dachbau', 'USD', 480, 200, 280]);
+    expect(sheet).toContainEqual(agingHead);
+    expect(sheet).toContainEqual(['Zöllner – Dachbau', 'USD', 280, 0, 0, 0, 0, 280]);
 
     await page.goto('./#/receipts');
     const income = await downloadFrom(page, 'Export for Quidlow', dir);
