@@ -33,3 +33,11 @@ export { settingsDefaults } from './settings-defaults';
 export { ATTACHMENTS_FOLDER, storageKey, docFolder, isInsideDocFolder } from './storage-paths';
 export { isNotFound } from './not-found';
 export { fileSize } from './file-size';
+export {
+  TAX_CATEGORIES,
+  einvoiceSettingsDefaults,
+  normaliseEinvoiceSettings,
+  normaliseClientEinvoice,
+  isTaxCategory,
+  taxCategoryFields,
+} from './einvoice-fields';

@@ -1,5 +1,6 @@
 // The settings record of a new install; a stored record is laid over these field by field.
 import type { Settings } from './types';
+import { einvoiceSettingsDefaults } from './einvoice-fields';
 
 export function settingsDefaults(): Settings {
   return {
@@ -28,6 +29,7 @@ export function settingsDefaults(): Settings {
     taxNote: '',
     templates: {},
     paymentLink: { kind: 'none', value: '' },
+    einvoice: einvoiceSettingsDefaults(),
     share: null,
     theme: 'system',
     onboarded: false,

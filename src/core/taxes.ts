@@ -1,5 +1,6 @@
 import type { ClientRecord, DocumentRecord, Settings, Tax } from './types';
 import { toNumber } from './money';
+import { taxCategoryFields } from './einvoice-fields';
 
 const DEFAULT_TAX_LABEL = 'Tax';
 
@@ -25,7 +26,7 @@ export function settingsTaxes(settings: SettingsTaxSource | Partial<Settings> | 
   if (Array.isArray(settings.taxes) && settings.taxes.length > 0) {
     return (settings.taxes as unknown[])
       .filter((t): t is Partial<Tax> => typeof t === 'object' && t !== null)
-      .map((t) => ({ label: String(t.label ?? '').trim(), rate: toNumber(t.rate) }))
+      .map((t) => ({ label: String(t.label ?? '').trim(), rate: toNumber(t.rate), ...taxCategoryFields(t) }))
       .filter((t) => t.rate > 0);
   }
   const rate = toNumber(settings.taxRate);

@@ -7,9 +7,16 @@ export type DocKind = 'invoice' | 'quote';
 export type DiscountType = 'none' | 'percent' | 'fixed';
 export type AmountType = 'percent' | 'fixed';
 
+/** VAT category of a tax or of an untaxed line, as e-invoices name it. */
+export type TaxCategory = 'S' | 'Z' | 'E' | 'AE' | 'K' | 'G' | 'O';
+
 export interface Tax {
   label: string;
   rate: number;
+  /** E-invoice VAT category; a tax above 0% without one is the standard rate. */
+  category?: TaxCategory;
+  /** Why the line goes untaxed, for the exempt and similar categories. */
+  exemptionReason?: string;
 }
 
 export interface LineItem {
@@ -128,9 +135,40 @@ export interface ClientRecord {
   /** Empty text: the settings' fee applies; type "none": the client pays no fee. */
   lateFee?: LateFee | '' | null;
   taxNote?: string;
+  einvoice?: ClientEinvoice;
   createdAt?: number;
   updatedAt?: number;
   deletedAt?: string;
+}
+
+/** A client's structured data for e-invoices; every field may be empty. */
+export interface ClientEinvoice {
+  street: string;
+  postcode: string;
+  city: string;
+  /** ISO 3166-1 alpha-2 code. */
+  country: string;
+  vatId: string;
+  /** Electronic address scheme (EAS code, e.g. "0208") and id. */
+  endpointScheme: string;
+  endpointId: string;
+  buyerReference: string;
+}
+
+/** The business's structured data for e-invoices and the bank account for payment. */
+export interface EinvoiceSettings {
+  street: string;
+  postcode: string;
+  city: string;
+  country: string;
+  vatId: string;
+  registrationId: string;
+  endpointScheme: string;
+  endpointId: string;
+  iban: string;
+  bic: string;
+  /** Print the "Scan to pay" code on unpaid EUR invoices when there is an IBAN. */
+  scanToPay: boolean;
 }
 
 /** A client's overrides of the billing defaults, in normal form; empty text means the settings apply. */
@@ -222,6 +260,7 @@ export interface Settings {
   taxNote: string;
   templates: Record<string, unknown>;
   paymentLink: PaymentLinkSetting;
+  einvoice: EinvoiceSettings;
   share: unknown;
   theme: 'system' | 'light' | 'dark' | string;
   onboarded: boolean;

@@ -87,6 +87,30 @@ describe('checkBackup normalises', () => {
     expect(ok(checkBackup(backup({ settings: { taxes: 'none' } }))).data.settings?.taxes).toEqual([]);
   });
 
+  it('keeps the e-invoicing fields of settings, clients, taxes and lines in their normal form', () => {
+    const tax = { label: 'VAT', rate: 0, category: 'E', exemptionReason: 'Art. 132 VAT Directive' };
+    const { data } = ok(
+      checkBackup(
+        backup({
+          settings: { einvoice: { street: ' Rue 1 ', country: 'be', iban: 'BE71 0961 2345 6769', scanToPay: false } },
+          clients: [{ id: 'c1', einvoice: { country: 'de', endpointScheme: '0088', endpointId: '4000001000005', buyerReference: 'PO 7' } }, { id: 'c2' }],
+          docs: { '2025': [doc({ taxes: [tax], items: [{ name: 'Course', qty: 1, rate: 10, taxes: [tax] }] })] },
+        }),
+      ),
+    );
+    expect(data.settings?.einvoice).toEqual({
+      street: 'Rue 1', postcode: '', city: '', country: 'BE', vatId: '', registrationId: '',
+      endpointScheme: '', endpointId: '', iban: 'BE71096123456769', bic: '', scanToPay: false,
+    });
+    expect(data.clients[0].einvoice).toEqual({
+      street: '', postcode: '', city: '', country: 'DE', vatId: '', endpointScheme: '0088', endpointId: '4000001000005', buyerReference: 'PO 7',
+    });
+    expect(data.clients[1]).toEqual({ id: 'c2' });
+    expect(data.docs['2025'][0].taxes).toEqual([tax]);
+    expect(data.docs['2025'][0].items?.[0].taxes).toEqual([tax]);
+    expect(ok(checkBackup(backup())).data.settings?.einvoice).toMatchObject({ iban: '', country: '', scanToPay: true });
+  });
+
   it('drops clients, items and schedules without their key field, and stray list members', () => {
     const { data, counts } = ok(
       checkBackup(

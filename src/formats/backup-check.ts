@@ -10,7 +10,7 @@ import {
   yearUnreadable,
 } from './messages';
 import { isFilled, isPlainObject, numberOf, plainObjects, textOf } from './plain';
-import { isInsideDocFolder, settingsDefaults } from '../core';
+import { isInsideDocFolder, normaliseClientEinvoice, normaliseEinvoiceSettings, settingsDefaults } from '../core';
 
 type Plain = Record<string, unknown>;
 
@@ -47,6 +47,7 @@ function normaliseSettings(stored: Plain): Settings {
     ...stored,
     business: { ...defaults.business, ...(isPlainObject(stored.business) ? stored.business : {}) },
     paymentLink: { ...defaults.paymentLink, ...(isPlainObject(stored.paymentLink) ? stored.paymentLink : {}) },
+    einvoice: normaliseEinvoiceSettings(stored.einvoice),
   } as Settings;
   if ('taxes' in stored) settings.taxes = plainObjects(listOrEmpty(stored.taxes)) as unknown as Settings['taxes'];
   return settings;
@@ -105,7 +106,9 @@ export function checkBackup(value: unknown): BackupCheck {
   }
 
   const settings = normaliseSettings(value.settings);
-  const clients = plainObjects(listOrEmpty(value.clients)).filter((c) => isFilled(c.id)) as unknown as ClientRecord[];
+  const clients = plainObjects(listOrEmpty(value.clients))
+    .filter((c) => isFilled(c.id))
+    .map((c) => ('einvoice' in c ? { ...c, einvoice: normaliseClientEinvoice(c.einvoice) } : c)) as unknown as ClientRecord[];
   const items = withPlainTaxes(listOrEmpty(value.items).filter((i) => isPlainObject(i) && isFilled(i.name)));
   const recurring = plainObjects(listOrEmpty(value.recurring))
     .filter((r) => isFilled(r.id))

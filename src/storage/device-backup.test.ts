@@ -98,9 +98,14 @@ function sourceData(): Record<string, unknown> {
   return {
     app: 'ardelo',
     version: 1,
-    settings: { business: { name: 'Ёлка ООО' }, currency: 'EUR', share: null },
-    clients: [{ id: 'c1', name: 'Клиент «Север»' }],
-    items: [{ name: 'Работа', rate: 10, taxes: [{ label: 'НДС', rate: 20 }] }],
+    settings: {
+      business: { name: 'Ёлка ООО' },
+      currency: 'EUR',
+      share: null,
+      einvoice: { street: 'Hauptstraße 1', city: 'Köln', country: 'DE', vatId: 'DE123456789', iban: 'DE89370400440532013000' },
+    },
+    clients: [{ id: 'c1', name: 'Клиент «Север»', einvoice: { country: 'FR', vatId: 'FR12345678901', buyerReference: 'PO-7' } }],
+    items: [{ name: 'Работа', rate: 10, taxes: [{ label: 'НДС', rate: 20, category: 'S' }] }],
     recurring: [{ id: 'r1', items: [{ name: 'Подписка', qty: 1, rate: 5 }] }],
     docs: {
       '2024': [

@@ -1,5 +1,5 @@
 // The client book with its trash, and the saved-item catalogue that learns from saved documents.
-import { newId, normaliseClientBilling } from '../core';
+import { newId, normaliseClientBilling, normaliseClientEinvoice, taxCategoryFields } from '../core';
 import type { ClientRecord, LineItem, SavedItem, Tax } from '../core';
 import { ITEMS_KEY } from './keys';
 import { PaymentOps } from './payments';
@@ -27,7 +27,7 @@ const numberOr0 = (v: unknown): number => {
 function cleanTaxes(list: unknown[]): Tax[] {
   return list
     .filter((t): t is Record<string, unknown> => !!t && typeof t === 'object' && !Array.isArray(t))
-    .map((t) => ({ label: text(t.label), rate: Number(t.rate) }))
+    .map((t) => ({ label: text(t.label), rate: Number(t.rate), ...taxCategoryFields(t) }))
     .filter((t) => Number.isFinite(t.rate) && t.rate > 0);
 }
 
@@ -41,6 +41,7 @@ export class ClientItemOps extends PaymentOps {
     const record = { id: newId() } as ClientRecord;
     for (const f of TEXT_FIELDS) record[f] = text(fields[f]);
     Object.assign(record, normaliseClientBilling(fields));
+    if (fields.einvoice) record.einvoice = normaliseClientEinvoice(fields.einvoice);
     record.createdAt = Date.now();
     await this.changeClients([...this.allClients, record]);
     return record;
@@ -53,6 +54,7 @@ export class ClientItemOps extends PaymentOps {
     const billing = normaliseClientBilling({ ...current, ...fields }) as unknown as Record<string, unknown>;
     const patch: Record<string, unknown> = { ...fields };
     for (const f of BILLING_FIELDS) if (f in fields) patch[f] = billing[f];
+    if ('einvoice' in fields) patch.einvoice = normaliseClientEinvoice(fields.einvoice);
     await this.changeClients(this.allClients.map((c) => (c.id === id ? ({ ...c, ...patch, id } as ClientRecord) : c)));
   }
 

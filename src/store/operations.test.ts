@@ -229,6 +229,25 @@ describe('payments', () => {
 });
 
 describe('clients and saved items', () => {
+  it('keeps a client’s e-invoicing data in normal form on add and edit', async () => {
+    const { s, mem } = await open();
+    const c = await s.addClient({ name: 'Ada', einvoice: { country: ' nl ', vatId: 'nl 8517 33 541 b01', buyerReference: ' PO-1 ' } as never });
+    expect(c.einvoice).toMatchObject({ country: 'NL', vatId: 'NL851733541B01', buyerReference: 'PO-1', street: '' });
+    await s.updateClient(c.id, { company: 'Acme' });
+    expect(s.client(c.id)?.einvoice?.vatId).toBe('NL851733541B01');
+    await s.updateClient(c.id, { einvoice: { endpointScheme: '0106', endpointId: '12345678' } as never });
+    expect(s.client(c.id)?.einvoice).toMatchObject({ country: '', endpointScheme: '0106', endpointId: '12345678' });
+    await expectStorageMatches(s, mem);
+  });
+
+  it('duplicates the tax categories and exemption reasons of a document', async () => {
+    const tax = { label: 'Exempt', rate: 0, category: 'E' as const, exemptionReason: 'Medical care' };
+    const { s } = await open([invoice('src', { taxes: [tax], items: [{ name: 'Care', qty: 1, rate: 80, taxes: [tax] }] })]);
+    const copy = (await s.duplicateDoc('src'))!;
+    expect(copy.taxes).toEqual([tax]);
+    expect(copy.items?.[0].taxes).toEqual([tax]);
+  });
+
   it('normalises billing overrides and rolls back a failed write', async () => {
     const { s, mem } = await open();
     const c = await s.addClient({ name: ' Ada ', paymentTermsDays: 5000, taxRate: '' as unknown as number });
