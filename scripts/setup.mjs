@@ -63,10 +63,42 @@ const systemTools = [
   ['gs', 'ghostscript', tool('gs')],
   ['fontTools', 'python3-fonttools', () => (existsSync('/usr/lib/python3/dist-packages/fontTools') ? 'fontTools' : null)],
   ['soffice', 'libreoffice-calc-nogui', tool('soffice')],
+  ['pdfdetach', 'poppler-utils', tool('pdfdetach')],
 ];
+
+/**
+ * The shared e-invoice validation kit, at ../shared/einvoice beside the project; a git worktree
+ * elsewhere finds it beside its main checkout.
+ */
+export function einvoiceKit() {
+  const roots = [root];
+  try {
+    const common = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], { cwd: root }).toString().trim();
+    roots.push(join(common, '..'));
+  } catch {
+    // Not a git checkout: only the project's own neighbour counts.
+  }
+  return roots.map((r) => join(r, '..', 'shared', 'einvoice')).find((dir) => existsSync(join(dir, 'setup.sh'))) ?? null;
+}
+
+/** The kit's own set-up installs its tools (xmllint, Java with Saxon-HE, zbarimg, qrencode) when missing. */
+function ensureEinvoiceKit() {
+  const kit = einvoiceKit();
+  if (!kit) {
+    console.error('Set-up error: the e-invoice validation kit is missing; it belongs at ../shared/einvoice beside the project.');
+    return false;
+  }
+  const present = () => ['xmllint', 'java', 'zbarimg', 'qrencode'].every(which) && existsSync('/usr/share/java/Saxon-HE.jar');
+  if (present()) return true;
+  if (isRoot()) run('sh', [join(kit, 'setup.sh')]);
+  if (present()) return true;
+  console.error(`Set-up error: the e-invoice kit's tools are missing; run sh ${join(kit, 'setup.sh')} as root.`);
+  return false;
+}
 
 /** Makes sure the browser and the file tools are present; installs them through apt-get as root. */
 export function ensureSystemTools() {
+  if (!ensureEinvoiceKit()) return false;
   const missing = systemTools.filter(([, , found]) => !found());
   if (missing.length === 0) return true;
   const pkgs = [...new Set(missing.map(([, pkg]) => pkg))];

@@ -74,3 +74,11 @@ export { loadPdfModules, savePdfWithProgress, PDF_BUILDING, PDF_FAILED } from '.
 export type { PdfOperations } from './pdf-modules';
 export { docSpec } from './pdf-spec';
 export type { PdfSpec, PdfCell, PdfTable, PdfTotalRow, PdfBlock } from './pdf-spec';
+export { einvoiceModel } from './einvoice-model';
+export type { EinvoiceModel, EinvoiceInput, EinvoiceParty, EinvoiceLine, EinvoiceTaxGroup } from './einvoice-model';
+export { checkEinvoice, isIban } from './einvoice-check';
+export type { EinvoiceFormat, EinvoiceProblem } from './einvoice-check';
+export { writeUbl, PEPPOL_CUSTOMIZATION, PEPPOL_PROFILE } from './ubl-writer';
+export { writeCii, EN16931_GUIDELINE } from './cii-writer';
+export { unitCode, FALLBACK_UNIT_CODE } from './unit-codes';
+export { COMMON_SCHEMES, isPeppolScheme, endpointIdValid } from './peppol-codes';
