@@ -12,7 +12,7 @@ describe('documentDictionary', () => {
 
   it.each(codes)('%s has exactly the English keys, in the same order', (code) => {
     const english = Object.keys(documentDictionary.en);
-    expect(english).toHaveLength(73);
+    expect(english).toHaveLength(74);
     expect(Object.keys(documentDictionary[code])).toEqual(english);
   });
 

@@ -1,12 +1,17 @@
 // Shared by the e-invoice tests only: the shared validation kit and the app's records of a small
 // Belgian business that bills clients across Europe and beyond.
-import { execFile } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { vi } from 'vitest';
 import type { ClientRecord, DocumentRecord, Settings } from '../core';
 import { einvoiceSettingsDefaults, settingsDefaults } from '../core';
+import { clearUnicodeFonts, configureUnicodeFonts } from './pdf-fonts';
+import { drawPaper } from './pdf-layout';
+import type { PdfSpec } from './pdf-spec';
+import { readFontFile } from './pdf-test-helpers';
+import { renderPdf } from './pdf-writer';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -103,4 +108,20 @@ export function invoice(over: Partial<DocumentRecord> = {}): DocumentRecord {
     payments: [],
     ...over,
   };
+}
+
+/** Renders a document's PDF with the two DejaVu fonts embedded, as the app does on the device. */
+export async function renderEmbeddedPdf(spec: PdfSpec): Promise<Uint8Array> {
+  const files: Record<string, Uint8Array> = {
+    './fonts/DejaVuSans.ttf': readFontFile('DejaVuSans.ttf'),
+    './fonts/DejaVuSans-Bold.ttf': readFontFile('DejaVuSans-Bold.ttf'),
+  };
+  vi.stubGlobal('fetch', async (url: string) => new Response(files[url].slice()));
+  configureUnicodeFonts('./fonts/DejaVuSans.ttf', './fonts/DejaVuSans-Bold.ttf');
+  try {
+    return await renderPdf(spec, { layout: drawPaper });
+  } finally {
+    clearUnicodeFonts();
+    vi.unstubAllGlobals();
+  }
 }

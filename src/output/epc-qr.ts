@@ -17,8 +17,20 @@ export interface EpcTransfer {
   remittance: string;
 }
 
-/** At most `limit` characters, counted as the reader sees them (code points), trimmed. */
-const cut = (text: string, limit: number): string => Array.from(text.trim()).slice(0, limit).join('').trim();
+/**
+ * At most `limit` characters and, in UTF-8, at most `limit` bytes: readers differ on which the
+ * guideline's limits count, and text within both fits every reader. No letter is split.
+ */
+function cut(text: string, limit: number): string {
+  let out = '';
+  let bytes = 0;
+  for (const ch of Array.from(text.trim()).slice(0, limit)) {
+    bytes += new TextEncoder().encode(ch).length;
+    if (bytes > limit) break;
+    out += ch;
+  }
+  return out.trim();
+}
 
 export function epcPayload(t: EpcTransfer): string {
   return [

@@ -82,3 +82,7 @@ export { writeUbl, PEPPOL_CUSTOMIZATION, PEPPOL_PROFILE } from './ubl-writer';
 export { writeCii, EN16931_GUIDELINE } from './cii-writer';
 export { unitCode, FALLBACK_UNIT_CODE } from './unit-codes';
 export { COMMON_SCHEMES, isPeppolScheme, endpointIdValid } from './peppol-codes';
+export { encodeQr, qrRuns, qrSvg, QR_MAX_BYTES } from './qr-code';
+export type { QrCode } from './qr-code';
+export { epcPayload, documentEpcTransfer, EPC_NAME_LIMIT, EPC_REMITTANCE_LIMIT } from './epc-qr';
+export type { EpcTransfer } from './epc-qr';

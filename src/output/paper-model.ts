@@ -31,6 +31,7 @@ import type { DictionaryKey } from './dictionary';
 import { documentLanguage, makeTranslator } from './dictionary';
 import { documentPaymentInstructions } from './links';
 import { documentTaxNote } from './tax-notes';
+import { documentEpcTransfer, epcPayload } from './epc-qr';
 
 export type PaperSettings = Partial<Settings> | null | undefined;
 
@@ -128,6 +129,8 @@ export interface DocumentModel {
   notes: NoteBlock[];
   /** The pay-online link when one is to be shown. */
   payLink: string;
+  /** The EPC transfer text of the "Scan to pay" code, when the invoice asks for one. */
+  scanToPay: { label: string; payload: string } | null;
 }
 
 function stampOf(status: DocumentStatus, t: Translator): Stamp | null {
@@ -236,7 +239,13 @@ export function documentModel(
     schedule: scheduleRows(totals, t, currency, fmt),
     notes,
     payLink,
+    scanToPay: scanToPayOf(settings, doc, t),
   };
+}
+
+function scanToPayOf(settings: PaperSettings, doc: DocumentRecord, t: Translator): DocumentModel['scanToPay'] {
+  const transfer = documentEpcTransfer(settings, doc);
+  return transfer ? { label: t('scanToPay'), payload: epcPayload(transfer) } : null;
 }
 
 export interface StatementLine {

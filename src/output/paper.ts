@@ -5,6 +5,7 @@ import { escapeHtml, formatDateIn, formatMoney, lineAmount, quantityText } from 
 import type { ClientRecord, DocumentRecord, IsoDate, Payment } from '../core';
 import { brandColorOf, settingsLogo } from './logo';
 import { documentModel, receiptModel, statementModel } from './paper-model';
+import { encodeQr, qrSvg } from './qr-code';
 import type { AmountRow, Block, DocumentOptions, NoteBlock, PaperFormat, PaperSettings, Party, Stamp } from './paper-model';
 
 /** Escaped text whose line breaks stay line breaks. */
@@ -159,6 +160,10 @@ export function renderDocumentPaper(
     (m.payLink
       ? `<div class="paper-note paper-pay">${label(t('payOnline'))}<div class="paper-note-text">` +
         `<a class="paper-link" href="${escapeHtml(m.payLink)}" target="_blank" rel="noopener noreferrer">${escapeHtml(m.payLink)}</a></div></div>`
+      : '') +
+    (m.scanToPay
+      ? `<div class="paper-note paper-qr">${label(m.scanToPay.label)}` +
+        `${qrSvg(encodeQr(new TextEncoder().encode(m.scanToPay.payload)), m.scanToPay.label)}</div>`
       : '');
   return (
     openPaper(m.isInvoice ? 'invoice' : 'estimate', m.lang, settings) +

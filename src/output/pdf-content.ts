@@ -70,6 +70,8 @@ export interface Surface {
   line(x1: number, y1: number, x2: number, y2: number, options?: LineOptions): void;
   roundRect(x: number, y: number, w: number, h: number, options?: RectOptions): void;
   image(name: string, x: number, y: number, w: number, h: number): void;
+  /** Filled rectangles of one colour in a single path (a QR code's modules). */
+  fillRects(rects: readonly { x: number; y: number; w: number; h: number }[], color: string): void;
   page(): void;
   finish(): PdfPage[];
 }
@@ -128,6 +130,12 @@ export function surface(pageHeight: number): Surface {
 
     image(name, x, y, w, h) {
       ops.push(`q ${num(w)} 0 0 ${num(h)} ${num(x)} ${num(H - y - h)} cm /${name} Do Q`);
+    },
+
+    fillRects(rects, color) {
+      if (rects.length === 0) return;
+      const path = rects.map((r) => `${num(r.x)} ${num(H - r.y - r.h)} ${num(r.w)} ${num(r.h)} re`).join(' ');
+      ops.push(`${colorComponents(color)} rg ${path} f`);
     },
 
     page() {

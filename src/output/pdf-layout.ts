@@ -1,7 +1,8 @@
 // Lays a PdfSpec out on pages. Geometry in points, y running down from the page's top edge; a text
 // is placed by its top. Content stays between y = 46 and B = H − 72, leaving the footer its band.
 import { HAIR, INK, pageSizeOf, surface } from './pdf-content';
-import type { PdfPage, TextOptions } from './pdf-content';
+import type { PdfPage, Surface, TextOptions } from './pdf-content';
+import { encodeQr, qrRuns } from './qr-code';
 import type { LogoImage } from './pdf-logo';
 import { textWidth } from './pdf-metrics';
 import type { PdfBlock, PdfCell, PdfSpec } from './pdf-spec';
@@ -55,6 +56,20 @@ function captionLines(text: string, width: number): string[] {
 interface Block {
   label: string;
   lines: string[];
+}
+
+/** Side of the "Scan to pay" code with its quiet zone, in points (about 34 mm), and its whole block. */
+const QR_SIDE = 96;
+const QR_BLOCK = 6 + 13 + QR_SIDE;
+
+/** The code as black module runs on white, the quiet zone of four modules included in the side. */
+function drawQr(s: Surface, payload: string, x: number, y: number): void {
+  const code = encodeQr(new TextEncoder().encode(payload));
+  // A module side in whole hundredths, the precision of content-stream numbers, so rows meet exactly.
+  const unit = Math.floor((QR_SIDE / (code.size + 8)) * 100) / 100;
+  s.fillRects([{ x, y, w: QR_SIDE, h: QR_SIDE }], '#ffffff');
+  const rects = qrRuns(code).map((r) => ({ x: x + (r.x + 4) * unit, y: y + (r.y + 4) * unit, w: r.width * unit, h: unit }));
+  s.fillRects(rects, '#000000');
 }
 
 export function drawPaper(spec: PdfSpec, logo: LogoImage | null): PdfPage[] {
@@ -191,9 +206,13 @@ export function drawPaper(spec: PdfSpec, logo: LogoImage | null): PdfPage[] {
     .filter((b): b is PdfBlock => !!b && typeof b === 'object' && str(b.text) !== '')
     .map((b) => ({ label: str(b.label), lines: noteLines(str(b.text)) }));
   const payLink = str(spec.payLink);
-  const hasFoot = totals.length > 0 || notes !== null || blocks.length > 0 || payLink !== '';
+  const qrPayload = str(spec.scanToPay?.payload);
+  const hasFoot = totals.length > 0 || notes !== null || blocks.length > 0 || payLink !== '' || qrPayload !== '';
   const notesNeed =
-    (notes ? 14 + 11.5 * notes.lines.length : 0) + blocks.reduce((sum, b) => sum + 20 + 11.5 * b.lines.length, 0) + (payLink ? 30 : 0);
+    (notes ? 14 + 11.5 * notes.lines.length : 0) +
+    blocks.reduce((sum, b) => sum + 20 + 11.5 * b.lines.length, 0) +
+    (payLink ? 30 : 0) +
+    (qrPayload ? QR_BLOCK : 0);
   const totalsNeed = totals.reduce((sum, r) => sum + r.height, 0) + 4;
   // The whole foot moves to a new page when it fits one; a taller one starts where it is, needing
   // only room for the totals and a first note line, since breaking would not keep it together anyway.
@@ -376,6 +395,14 @@ export function drawPaper(spec: PdfSpec, logo: LogoImage | null): PdfPage[] {
         s.text(line, L, y, { size: 8.5, color: brand || LINK_BLUE });
         y += 11.5;
       }
+    }
+    if (qrPayload) {
+      y += 6;
+      breakBefore(QR_BLOCK - 6);
+      caption(str(spec.scanToPay?.label) || 'Scan to pay', L, y);
+      y += 13;
+      drawQr(s, qrPayload, L, y);
+      y += QR_SIDE;
     }
   }
 

@@ -56,6 +56,8 @@ export interface PdfSpec extends PdfFileSpec {
   taxNote?: PdfBlock | null;
   lateFee?: PdfBlock | null;
   payLink?: string | null;
+  /** The "Scan to pay" code: its caption and the EPC transfer text it encodes. */
+  scanToPay?: { label?: string | null; payload?: string | null } | null;
 }
 
 export const STAMP_COLORS: Readonly<Record<StatusTone, string>> = {
@@ -187,6 +189,7 @@ export function docSpec(
     taxNote: blockOf(m.notes, 'taxNoteLabel'),
     lateFee: blockOf(m.notes, 'lateFee'),
     payLink: m.payLink || null,
+    scanToPay: m.scanToPay,
   };
 }
 

@@ -56,10 +56,13 @@ describe('EPC payload', () => {
     expect(epcPayload(transfer)).toBe(['BCD', '002', '1', 'SCT', 'GKCCBEBB', 'Atelier Lumière & Fils', 'BE71096123456769', 'EUR100.10', '', '', 'INV-0042'].join('\n'));
   });
 
-  it('cuts the name to 70 characters and the remittance to 140, counting letters not bytes', () => {
-    const payload = epcPayload({ bic: '', name: 'Ü'.repeat(80), iban: 'BE71096123456769', amount: 5, remittance: 'ß'.repeat(150) });
-    const fields = payload.split('\n');
-    expect([Array.from(fields[5]).length, Array.from(fields[10]).length]).toEqual([70, 140]);
+  it.each([
+    ['ASCII', 'A'.repeat(80), 'r'.repeat(150), 'A'.repeat(70), 'r'.repeat(140)],
+    ['two-byte letters', 'Ü'.repeat(80), 'ß'.repeat(150), 'Ü'.repeat(35), 'ß'.repeat(70)],
+    ['a letter that would be split', `${'a'.repeat(69)}é`, `${'b'.repeat(139)}€`, 'a'.repeat(69), 'b'.repeat(139)],
+  ])('cuts the name to 70 and the remittance to 140, in characters and in UTF-8 bytes: %s', (_n, name, remittance, cutName, cutRemittance) => {
+    const fields = epcPayload({ bic: '', name, iban: 'BE71096123456769', amount: 5, remittance }).split('\n');
+    expect([fields[5], fields[10]]).toEqual([cutName, cutRemittance]);
   });
 
   it.each([

@@ -46,6 +46,7 @@ export const de: LanguageTable = {
   taxNoteExempt: 'Steuerbefreit: Befreiungs- oder Wiederverkäuferbescheinigung liegt vor.',
   taxNoteSmallBusiness: 'Aufgrund der Kleinunternehmerregelung wird keine Umsatzsteuer berechnet.',
   payOnline: 'Online bezahlen',
+  scanToPay: 'Zum Bezahlen scannen',
   taxId: 'Steuernummer',
   openInvoices: 'Offene Rechnungen',
   balance: 'Saldo',

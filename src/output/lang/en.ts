@@ -46,6 +46,7 @@ export const en = {
   taxNoteExempt: 'Tax exempt: exemption or resale certificate on file.',
   taxNoteSmallBusiness: 'No tax charged under the small-business exemption.',
   payOnline: 'Pay online',
+  scanToPay: 'Scan to pay',
   taxId: 'Tax ID',
   openInvoices: 'Open invoices',
   balance: 'Balance',

@@ -46,6 +46,7 @@ export const es: LanguageTable = {
   taxNoteExempt: 'Exento de impuestos: consta certificado de exención o de reventa.',
   taxNoteSmallBusiness: 'No se repercute impuesto en aplicación de la exención para pequeñas empresas.',
   payOnline: 'Pagar en línea',
+  scanToPay: 'Escanear para pagar',
   taxId: 'Identificación fiscal',
   openInvoices: 'Facturas pendientes',
   balance: 'Saldo',

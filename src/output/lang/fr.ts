@@ -46,6 +46,7 @@ export const fr: LanguageTable = {
   taxNoteExempt: 'Exonération de taxe : attestation d’exonération ou de revente enregistrée.',
   taxNoteSmallBusiness: 'Aucune taxe facturée au titre de la franchise en base pour les petites entreprises.',
   payOnline: 'Payer en ligne',
+  scanToPay: 'Scanner pour payer',
   taxId: 'Identifiant fiscal',
   openInvoices: 'Factures impayées',
   balance: 'Solde',

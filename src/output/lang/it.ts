@@ -46,6 +46,7 @@ export const it: LanguageTable = {
   taxNoteExempt: 'Esente da imposta: dichiarazione di esenzione o certificato di rivendita agli atti.',
   taxNoteSmallBusiness: 'Nessuna imposta applicata in regime di franchigia per le piccole imprese.',
   payOnline: 'Paga online',
+  scanToPay: 'Scansiona per pagare',
   taxId: 'Partita IVA',
   openInvoices: 'Fatture da saldare',
   balance: 'Saldo',

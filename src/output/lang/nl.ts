@@ -46,6 +46,7 @@ export const nl: LanguageTable = {
   taxNoteExempt: 'Vrijgesteld van btw: vrijstellings- of wederverkoopverklaring aanwezig.',
   taxNoteSmallBusiness: 'Geen btw in rekening gebracht op grond van de kleineondernemersregeling.',
   payOnline: 'Online betalen',
+  scanToPay: 'Scan om te betalen',
   taxId: 'Btw-nummer',
   openInvoices: 'Openstaande facturen',
   balance: 'Saldo',

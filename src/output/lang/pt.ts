@@ -46,6 +46,7 @@ export const pt: LanguageTable = {
   taxNoteExempt: 'Isento de imposto: certificado de isenção ou de revenda em arquivo.',
   taxNoteSmallBusiness: 'Nenhum imposto cobrado ao abrigo do regime de isenção das pequenas empresas.',
   payOnline: 'Pagar online',
+  scanToPay: 'Digitalize para pagar',
   taxId: 'N.º de contribuinte',
   openInvoices: 'Faturas em aberto',
   balance: 'Saldo',
