@@ -86,3 +86,5 @@ export { encodeQr, qrRuns, qrSvg, QR_MAX_BYTES } from './qr-code';
 export type { QrCode } from './qr-code';
 export { epcPayload, documentEpcTransfer, EPC_NAME_LIMIT, EPC_REMITTANCE_LIMIT } from './epc-qr';
 export type { EpcTransfer } from './epc-qr';
+export { facturXPdf, FACTURX_FILENAME } from './factur-x';
+export type { FacturXMeta } from './factur-x';
