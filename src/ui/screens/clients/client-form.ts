@@ -24,6 +24,7 @@ import type { NumberRule } from '../../kit';
 import { clientStore, displayName, errorText, SAVE_FAILED_TEXT } from './shared';
 import { logDiagnostic, READ_ONLY_MESSAGE } from '../../../store';
 import { taxNotePicker } from './tax-note-picker';
+import { clientEinvoiceFields } from './client-einvoice-fields';
 
 export interface ClientFormValues {
   name: string;
@@ -42,6 +43,7 @@ export interface ClientFormValues {
   lateFeeValue: string;
   taxNoteChoice: string;
   taxNoteCustom: string;
+  einvoice?: Record<string, string>;
 }
 
 const unsaved = new Map<string, ClientFormValues>();
@@ -139,6 +141,7 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
   });
   const settingsNote = String(settings?.taxNote ?? '').trim();
   const picker = taxNotePicker(client?.taxNote ?? '', `Use my default${settingsNote ? '' : ' (none)'}`);
+  const einvoice = clientEinvoiceFields(client?.einvoice);
 
   const values = (): ClientFormValues => {
     const raw = picker.raw();
@@ -159,6 +162,7 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
       lateFeeValue: feeValue.value,
       taxNoteChoice: raw.choice,
       taxNoteCustom: raw.custom,
+      einvoice: einvoice.raw(),
     };
   };
   const fill = (v: ClientFormValues) => {
@@ -179,6 +183,7 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
     if (feeType.value !== v.lateFeeType) feeType.value = '';
     feeValue.value = v.lateFeeValue;
     picker.setRaw({ choice: v.taxNoteChoice, custom: v.taxNoteCustom });
+    if (v.einvoice) einvoice.setRaw(v.einvoice);
   };
 
   const pickerStart = picker.raw();
@@ -199,6 +204,7 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
     lateFeeValue: fee.value,
     taxNoteChoice: pickerStart.choice,
     taxNoteCustom: pickerStart.custom,
+    einvoice: einvoice.raw(),
   };
   fill(cached ? { ...start, ...cached } : start);
   const opened = JSON.stringify(values());
@@ -253,6 +259,7 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
       paymentInstructions: v.paymentInstructions,
       lateFee,
       taxNote,
+      einvoice: einvoice.value(),
     };
   };
 
@@ -275,6 +282,8 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
     }
     const note = picker.read();
     if (note.error !== undefined) return alertOn(note.error);
+    const einvoiceProblem = einvoice.problem();
+    if (einvoiceProblem) return alertOn(einvoiceProblem.message, einvoiceProblem.input);
     const fields = record(note.value);
     submit.disabled = true;
     saving = true;
@@ -344,6 +353,7 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
       }),
       formField('Tax note', picker.element, { hint: '(printed when their documents charge no tax)' }),
     ),
+    einvoice.element,
     makeElement('div.dialog-actions', null, cancel, submit),
   );
 

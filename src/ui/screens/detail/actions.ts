@@ -29,6 +29,7 @@ import type { SentHow } from './compose';
 import { openPaymentDialog } from './payment-dialog';
 import { openWriteOffDialog } from './write-off-dialog';
 import { guarded, MARGIN } from './support';
+import { einvoiceActions } from './einvoice-actions';
 
 export interface DetailAction {
   label: string;
@@ -271,6 +272,7 @@ export function documentActions(env: ActionEnv): DetailAction[] {
     secondary: true,
     run: () => shareOnline(s, doc, payLink),
   });
+  list.push(...einvoiceActions(env));
   list.push({
     label: 'Duplicate',
     icon: 'copy',

@@ -107,13 +107,13 @@ describe('actions by kind and status', () => {
       name: 'draft invoice',
       fields: { status: 'draft' },
       primary: ['Подготовить письмо', 'Mark as sent', 'Download PDF', 'Edit', 'More'],
-      more: ['Print', 'Duplicate', 'Delete'],
+      more: ['Print', 'Download e-invoice (UBL)', 'Download Factur-X PDF', 'Download e-invoice (CII)', 'Duplicate', 'Delete'],
     },
     {
       name: 'sent invoice',
       fields: {},
       primary: ['Подготовить письмо', 'Record payment', 'Текст напоминания', 'Download PDF', 'Edit', 'More'],
-      more: ['Print', 'Duplicate', 'Write off', 'Void', 'Delete'],
+      more: ['Print', 'Download e-invoice (UBL)', 'Download Factur-X PDF', 'Download e-invoice (CII)', 'Duplicate', 'Write off', 'Void', 'Delete'],
     },
     {
       name: 'void invoice',
@@ -125,13 +125,13 @@ describe('actions by kind and status', () => {
       name: 'written-off invoice',
       fields: { writeOff: { date: '2026-06-10', reason: '', at: 1 } },
       primary: ['Подготовить письмо', 'Record payment', 'Reopen', 'Download PDF', 'Edit', 'More'],
-      more: ['Print', 'Duplicate', 'Delete'],
+      more: ['Print', 'Download e-invoice (UBL)', 'Download Factur-X PDF', 'Download e-invoice (CII)', 'Duplicate', 'Delete'],
     },
     {
       name: 'partly paid invoice',
       fields: { payments: [{ id: 'p1', number: 'R-1', date: '2026-06-05', amount: 30 }] },
       primary: ['Подготовить письмо', 'Record payment', 'Текст напоминания', 'Download PDF', 'Edit', 'More'],
-      more: ['Record refund', 'Print', 'Duplicate', 'Write off', 'Delete'],
+      more: ['Record refund', 'Print', 'Download e-invoice (UBL)', 'Download Factur-X PDF', 'Download e-invoice (CII)', 'Duplicate', 'Write off', 'Delete'],
     },
     {
       name: 'sent estimate',

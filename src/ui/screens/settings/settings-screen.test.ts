@@ -31,6 +31,7 @@ describe('settings screen layout', () => {
       'Payment links',
       'Payment instructions',
       'Late fees',
+      'E-invoicing',
       'Message templates',
       'Appearance',
       'Quidlow',
@@ -373,7 +374,7 @@ describe('failures and read-only mode', () => {
     store.readOnly = true;
     const m = mount(store);
     const saves = [...m.screen.querySelectorAll<HTMLButtonElement>('.settings-save')];
-    expect(saves.length).toBe(7);
+    expect(saves.length).toBe(8);
     for (const b of saves) expect([b.disabled, b.title]).toEqual([true, 'Reconnect to change your settings']);
     const button = (card: string, label: string) =>
       [...m.card(card).querySelectorAll('button')].find((b) => b.textContent === label)!;
@@ -396,13 +397,13 @@ describe('failures and read-only mode', () => {
     const { store } = await freshStore();
     const m = mount(store);
     const saves = () => [...m.screen.querySelectorAll<HTMLButtonElement>('.settings-save')].map((b) => [b.disabled, b.title]);
-    expect(saves()).toEqual(Array.from({ length: 7 }, () => [false, '']));
+    expect(saves()).toEqual(Array.from({ length: 8 }, () => [false, '']));
     store.readOnly = true;
     store.emit();
-    expect(saves()).toEqual(Array.from({ length: 7 }, () => [true, 'Reconnect to change your settings']));
+    expect(saves()).toEqual(Array.from({ length: 8 }, () => [true, 'Reconnect to change your settings']));
     store.readOnly = false;
     store.emit();
-    expect(saves()).toEqual(Array.from({ length: 7 }, () => [false, '']));
+    expect(saves()).toEqual(Array.from({ length: 8 }, () => [false, '']));
   });
 
   it('import buttons open the dialog for their kind', async () => {

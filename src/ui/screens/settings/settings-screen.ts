@@ -14,6 +14,7 @@ import { numberingCard } from './numbering-card';
 import { instructionsCard, lateFeeCard, paymentLinkCard } from './payment-cards';
 import { templatesCard } from './templates-card';
 import { offlineCard } from './offline-card';
+import { einvoiceCard } from './einvoice-card';
 import { appearanceCard, importCard, localStorageCard, quidlowCard, savedItemsCard, yourDataCard } from './data-cards';
 import { aboutCard } from './about-card';
 import './settings.css';
@@ -41,6 +42,7 @@ export function settingsScreen(context: ScreenContext, options: SettingsScreenOp
     paymentLinkCard(deps),
     instructionsCard(deps),
     lateFeeCard(deps),
+    einvoiceCard(deps),
     templatesCard(deps),
     appearanceCard(deps),
     quidlowCard(deps),
