@@ -40,7 +40,8 @@ function partyFields(v: Record<string, unknown>) {
     postcode: text(v.postcode),
     city: text(v.city),
     country: code(v.country),
-    vatId: code(v.vatId),
+    // VAT numbers are often printed grouped with dots or hyphens ("BE 0203.111.169").
+    vatId: code(v.vatId).replace(/[.-]+/g, ''),
   };
 }
 
