@@ -30,6 +30,7 @@ export function einvoiceSettingsDefaults(): EinvoiceSettings {
     iban: '',
     bic: '',
     scanToPay: true,
+    untaxedCategory: '',
   };
 }
 
@@ -56,6 +57,7 @@ export function normaliseEinvoiceSettings(value: unknown): EinvoiceSettings {
     iban: code(v.iban),
     bic: code(v.bic),
     scanToPay: v.scanToPay !== false,
+    untaxedCategory: isTaxCategory(v.untaxedCategory) && v.untaxedCategory !== 'S' ? v.untaxedCategory : '',
   };
 }
 

@@ -169,6 +169,8 @@ export interface EinvoiceSettings {
   bic: string;
   /** Print the "Scan to pay" code on unpaid EUR invoices when there is an IBAN. */
   scanToPay: boolean;
+  /** VAT category of untaxed lines when their tax note names none; empty: the tax note decides. */
+  untaxedCategory: TaxCategory | '';
 }
 
 /** A client's overrides of the billing defaults, in normal form; empty text means the settings apply. */

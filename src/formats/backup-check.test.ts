@@ -100,7 +100,7 @@ describe('checkBackup normalises', () => {
     );
     expect(data.settings?.einvoice).toEqual({
       street: 'Rue 1', postcode: '', city: '', country: 'BE', vatId: '', registrationId: '',
-      endpointScheme: '', endpointId: '', iban: 'BE71096123456769', bic: '', scanToPay: false,
+      endpointScheme: '', endpointId: '', iban: 'BE71096123456769', bic: '', scanToPay: false, untaxedCategory: '',
     });
     expect(data.clients[0].einvoice).toEqual({
       street: '', postcode: '', city: '', country: 'DE', vatId: '', endpointScheme: '0088', endpointId: '4000001000005', buyerReference: 'PO 7',

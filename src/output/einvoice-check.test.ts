@@ -31,7 +31,7 @@ describe('checkEinvoice', () => {
     ['a GLN with a wrong check digit', { client: buyer({ endpointScheme: '0088', endpointId: '0614141000013' }) }, 'cii', 'The client’s electronic address has wrong check digits', 'client:endpointId'],
     ['no buyer reference nor reference, for UBL', { client: buyer({ buyerReference: '' }) }, 'ubl', 'Add the client’s buyer reference or a reference on the invoice', 'client:buyerReference'],
     ['two taxes on a line', { doc: { taxes: [{ label: 'GST', rate: 5 }, { label: 'PST', rate: 7 }] } }, 'cii', 'Line 1 has two taxes; an e-invoice allows one VAT rate per line', 'document:items'],
-    ['an untaxed line without a category', { doc: { items: [{ name: 'A', qty: 1, rate: 5 }, { name: 'B', qty: 1, rate: 5 }, { name: 'C', qty: 1, rate: 5, taxes: [] }] } }, 'cii', 'Line 3 has no tax category', 'document:items'],
+    ['an untaxed line without a category', { doc: { items: [{ name: 'A', qty: 1, rate: 5 }, { name: 'B', qty: 1, rate: 5 }, { name: 'C', qty: 1, rate: 5, taxes: [] }] } }, 'cii', 'Line 3 has no tax category', 'settings:untaxedCategory'],
     ['an exempt line without a reason', { doc: { items: [{ name: 'A', qty: 1, rate: 5, taxes: [{ label: 'Exempt', rate: 0, category: 'E' }] }] } }, 'cii', 'Line 1 is exempt: give the reason for the exemption', 'document:items'],
     ['a foreign currency without a rate', { doc: { currency: 'GBP', fxRate: null } }, 'cii', 'Add the exchange rate into EUR', 'document:fxRate'],
     ['no due date on an amount due', { doc: { dueDate: '' } }, 'cii', 'Add a due date', 'document:dueDate'],
@@ -42,6 +42,14 @@ describe('checkEinvoice', () => {
     expect(problems.map((p) => p.message)).toContain(message);
     const found = problems.find((p) => p.message === message)!;
     expect(`${found.target}:${found.field}`).toBe(where);
+  });
+
+  it('takes the category of untaxed lines from the settings when the tax note is the owner’s own text', () => {
+    const doc = invoice({ taxes: [], taxNote: 'Exempt under Art. 44 of the VAT Code' });
+    const model = einvoiceModel({ doc, settings: sellerSettings({ untaxedCategory: 'E' }), client: buyer() });
+    expect(checkEinvoice(model, 'ubl')).toEqual([]);
+    expect(model.groups).toMatchObject([{ category: 'E', rate: 0, reason: 'Exempt under Art. 44 of the VAT Code' }]);
+    expect(checkEinvoice(einvoiceModel({ doc, settings: sellerSettings(), client: buyer() }), 'ubl').map((p) => p.message)).toEqual(['Line 1 has no tax category']);
   });
 
   it('asks for no Peppol ID and no buyer reference for the bare CII file', () => {

@@ -73,7 +73,11 @@ export function checkEinvoice(model: EinvoiceModel, format: EinvoiceFormat): Ein
   if (model.fxMissing) doc(`Add the exchange rate into ${model.taxCurrency}`, 'fxRate');
   if (model.payable > 0 && !model.dueDate && !model.paymentTerms) doc('Add a due date', 'dueDate');
   for (const line of model.lines) {
-    for (const fault of line.faults) doc(LINE_FAULTS[fault](line.id), 'items');
+    for (const fault of line.faults) {
+      // An untaxed line's category is chosen once for all in the settings.
+      if (fault === 'noCategory') problems.push({ message: LINE_FAULTS[fault](line.id), target: 'settings', field: 'untaxedCategory' });
+      else doc(LINE_FAULTS[fault](line.id), 'items');
+    }
   }
 
   const categories = new Set(model.groups.map((g) => g.category));

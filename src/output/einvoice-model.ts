@@ -188,7 +188,8 @@ export function einvoiceModel({ doc, settings, client }: EinvoiceInput): Einvoic
   const sign = totals.total < 0 ? -1 : 1;
   const t = makeTranslator(documentLanguage(doc, client));
   const noteSetting = taxNoteSetting(settings, doc, client);
-  const noteCategory = NOTE_CATEGORIES[noteSetting] ?? null;
+  const fallback = settings?.einvoice?.untaxedCategory;
+  const noteCategory = NOTE_CATEGORIES[noteSetting] ?? (fallback && fallback !== 'S' ? fallback : null);
   const noteReason = taxNoteApplies(doc) ? taxNoteText(noteSetting, t) : '';
   const factor = totals.subtotal > 0 ? totals.taxable / totals.subtotal : 1;
   const items = Array.isArray(doc.items) ? doc.items.filter((i) => i && typeof i === 'object') : [];

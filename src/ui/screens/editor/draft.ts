@@ -1,5 +1,5 @@
 // The editor's private draft: text as typed, and the pure rules that turn it into records.
-import { computeTotals, documentTaxes, isIsoDate, lineAmount, MAX_AMOUNT, newId, toNumber } from '../../../core';
+import { computeTotals, documentTaxes, isIsoDate, lineAmount, MAX_AMOUNT, newId, taxCategoryFields, toNumber } from '../../../core';
 import type { AmountType, DiscountType, DocumentRecord, LineItem, Payment, SavedItem, Tax } from '../../../core';
 import { AMOUNT, COUNTER, PERCENT, QUANTITY, RATE, readNumber, TAX_RATE, TOO_LARGE } from '../../kit';
 import type { NumberRule } from '../../kit';
@@ -97,7 +97,7 @@ export function taxesToDraft(taxes: readonly Tax[]): DraftTax[] {
 }
 
 export function copyTaxList(taxes: readonly Tax[] | undefined): Tax[] | undefined {
-  return Array.isArray(taxes) ? taxes.map((t) => ({ label: String(t.label ?? ''), rate: toNumber(t.rate) })) : undefined;
+  return Array.isArray(taxes) ? taxes.map((t) => ({ label: String(t.label ?? ''), rate: toNumber(t.rate), ...taxCategoryFields(t) })) : undefined;
 }
 
 export function lineFromRecord(item: LineItem, keepId: boolean): DraftLine {
@@ -144,7 +144,7 @@ export function applySavedItem(line: DraftLine, item: SavedItem): boolean {
 /** A tax list as saved: labels trimmed, rates clamped, untaxed rows dropped. */
 export function cleanTaxList(taxes: readonly { label?: unknown; rate?: unknown }[]): Tax[] {
   return taxes
-    .map((t) => ({ label: String(t.label ?? '').trim(), rate: clampNumber(t.rate, 0, 100) }))
+    .map((t) => ({ label: String(t.label ?? '').trim(), rate: clampNumber(t.rate, 0, 100), ...taxCategoryFields(t as Partial<Tax>) }))
     .filter((t) => t.rate > 0);
 }
 

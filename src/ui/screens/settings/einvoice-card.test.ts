@@ -20,9 +20,10 @@ describe('E-invoicing card', () => {
     type(field('endpointScheme'), '0208');
     type(field('endpointId'), '0203111169');
     field('scanToPay').checked = false;
+    (document.getElementById('einvoice-untaxedCategory') as HTMLSelectElement).value = 'AE';
     await m.save('einvoice');
     expect(lastToast()).toBe('Saved');
-    expect(store.settings.einvoice).toMatchObject({ country: 'BE', vatId: 'BE0203111169', iban: 'BE71096123456769', endpointScheme: '0208', scanToPay: false });
+    expect(store.settings.einvoice).toMatchObject({ country: 'BE', vatId: 'BE0203111169', iban: 'BE71096123456769', endpointScheme: '0208', scanToPay: false, untaxedCategory: 'AE' });
   });
 
   it.each([

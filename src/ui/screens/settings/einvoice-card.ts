@@ -1,13 +1,13 @@
 // The business's e-invoicing data: structured address, VAT and registration ids, the Peppol
 // electronic address and the bank account that e-invoices and the "Scan to pay" code carry.
-import { normaliseEinvoiceSettings } from '../../../core';
+import { normaliseEinvoiceSettings, TAX_CATEGORIES } from '../../../core';
 import type { EinvoiceSettings } from '../../../core';
 import { COMMON_SCHEMES, isIban, isPeppolScheme } from '../../../output';
-import { checkRow, formField, makeElement } from '../../kit';
+import { checkRow, formField, makeElement, selectWrap } from '../../kit';
 import type { SettingsCard, SettingsDeps } from './common';
-import { actions, cardFrame, OPTIONAL, refuse, saveButton, textInput } from './common';
+import { actions, cardFrame, OPTIONAL, refuse, saveButton, selectOf, textInput } from './common';
 
-type TextField = Exclude<keyof EinvoiceSettings, 'scanToPay'>;
+type TextField = Exclude<keyof EinvoiceSettings, 'scanToPay' | 'untaxedCategory'>;
 
 const FIELDS: readonly [TextField, string, Record<string, unknown>][] = [
   ['street', 'Street and number', { autocomplete: 'street-address' }],
@@ -36,6 +36,12 @@ export function einvoiceCard(deps: SettingsDeps): SettingsCard {
     { id: 'einvoice-schemes' },
     COMMON_SCHEMES.map((s) => makeElement('option', { value: s.code }, `${s.code} – ${s.label}`)),
   );
+  const untaxed = selectOf(
+    [['', 'As the tax note says'], ...TAX_CATEGORIES.filter((c) => c.code !== 'S').map((c) => [c.code, c.label] as const)],
+    saved.untaxedCategory,
+  );
+  untaxed.id = einvoiceFieldId('untaxedCategory');
+  untaxed.value = saved.untaxedCategory;
   const scan = checkRow('Print a “Scan to pay” code on unpaid euro invoices', { checked: saved.scanToPay });
   scan.checkbox.id = einvoiceFieldId('scanToPay');
 
@@ -44,6 +50,7 @@ export function einvoiceCard(deps: SettingsDeps): SettingsCard {
       const next = normaliseEinvoiceSettings({
         ...Object.fromEntries(FIELDS.map(([key]) => [key, inputs[key].value])),
         scanToPay: scan.checkbox.checked,
+        untaxedCategory: untaxed.value,
       });
       if (next.country && !/^[A-Z]{2}$/.test(next.country)) return refuse('Enter the country as a two-letter code, as in BE', inputs.country);
       if (next.endpointScheme && !isPeppolScheme(next.endpointScheme)) {
@@ -60,6 +67,7 @@ export function einvoiceCard(deps: SettingsDeps): SettingsCard {
     'What e-invoices (Peppol UBL, CII, Factur-X) and the “Scan to pay” code need beyond your printed address. Your printed address stays as it is.',
     ...FIELDS.map(([key, label]) => field(key, label)),
     schemes,
+    formField('Lines without tax are', selectWrap(untaxed), { hint: '(for e-invoices, when the tax note does not say)' }),
     scan,
     actions(save),
   );
