@@ -65,6 +65,26 @@ describe('checkEinvoice', () => {
   });
 });
 
+describe('einvoiceModel', () => {
+  it('spreads the cents of tax-inclusive lines so they add up to the net total rounded once', () => {
+    const doc = invoice({ taxInclusive: true, items: Array.from({ length: 7 }, (_, i) => ({ name: `T${i}`, qty: 1, rate: 1 })) });
+    const m = einvoiceModel({ doc, settings: sellerSettings(), client: buyer() });
+    expect(m.lines.map((l) => l.net).sort()).toEqual([0.82, 0.82, 0.83, 0.83, 0.83, 0.83, 0.83]);
+    expect([m.lineTotal, m.taxTotal, m.taxInclusive, m.rounding, m.payable]).toEqual([5.79, 1.22, 7.01, -0.01, 7]);
+  });
+
+  it('keeps the app’s discount exactly across two rates and gives the credit note positive amounts', () => {
+    const discounted = einvoiceModel({
+      doc: invoice({ discountType: 'fixed', discountValue: 10, items: [{ name: 'A', qty: 1, rate: 33.33 }, { name: 'B', qty: 1, rate: 66.67, taxes: [{ label: 'VAT', rate: 6 }] }] }),
+      settings: sellerSettings(),
+      client: buyer(),
+    });
+    expect(discounted.allowanceTotal).toBe(10);
+    const credit = einvoiceModel({ doc: invoice({ items: [{ name: 'Refund', qty: -1, rate: 100 }] }), settings: sellerSettings(), client: buyer() });
+    expect([credit.creditNote, credit.lines[0].quantity, credit.lines[0].price, credit.payable]).toEqual([true, 1, 100, 121]);
+  });
+});
+
 describe('e-invoice codes and text', () => {
   it.each([
     ['hours', 'HUR'], ['Day', 'DAY'], ['weeks', 'WEE'], ['month', 'MON'], ['kg', 'KGM'], ['pieces', 'C62'], ['words', 'C62'], ['', 'C62'],

@@ -69,6 +69,10 @@ const cases: Case[] = [
     }),
   },
   {
+    name: 'tax-inclusive prices whose per-line rounding drifts',
+    doc: invoice({ taxInclusive: true, items: Array.from({ length: 7 }, (_, i) => ({ name: `Ticket ${i + 1}`, qty: 1, rate: 1 })) }),
+  },
+  {
     name: 'reverse charge to an EU client',
     doc: invoice({ taxes: [], taxNote: 'preset:reverseCharge' }),
   },

@@ -179,6 +179,23 @@ function lineTax(item: LineItem, doc: DocumentRecord, noteCategory: TaxCategory 
   return { category, rate: 0, reason, fault };
 }
 
+interface Member {
+  line: EinvoiceLine;
+  exact: number;
+}
+
+/**
+ * Net amounts of tax-inclusive lines, each rounded to the cent, then moved by a cent where their
+ * rounding lost most, so the group's lines add up to its own net total rounded once. Without it
+ * seven lines of 1.00 at 21 % would carry 5.81 of net amounts for a net total of 5.79.
+ */
+function spreadCents(members: Member[], target: number): void {
+  let gap = Math.round((target - members.reduce((s, m) => s + m.line.net, 0)) * 100);
+  const step = gap > 0 ? 0.01 : -0.01;
+  const order = [...members].sort((a, b) => (b.exact - b.line.net - (a.exact - a.line.net)) * Math.sign(gap));
+  for (let i = 0; gap !== 0 && i < order.length; i++, gap -= Math.sign(gap)) order[i].line.net = roundMoney(order[i].line.net + step);
+}
+
 /** Price as EN 16931 wants it: up to six decimals, without trailing zeros. */
 const price = (value: number): number => Number(Math.abs(value).toFixed(6));
 
@@ -195,7 +212,7 @@ export function einvoiceModel({ doc, settings, client }: EinvoiceInput): Einvoic
   const items = Array.isArray(doc.items) ? doc.items.filter((i) => i && typeof i === 'object') : [];
 
   const lines: EinvoiceLine[] = [];
-  const groups: (EinvoiceTaxGroup & { gross: number })[] = [];
+  const groups: (EinvoiceTaxGroup & { gross: number; members: Member[] })[] = [];
   items.forEach((item, index) => {
     const tax = lineTax(item, doc, noteCategory, noteReason);
     const amount = sign * lineAmount(item);
@@ -220,13 +237,17 @@ export function einvoiceModel({ doc, settings, client }: EinvoiceInput): Einvoic
     if (!tax.category) return;
     let group = groups.find((g) => g.category === tax.category && g.rate === tax.rate);
     if (!group) {
-      group = { category: tax.category, rate: tax.rate, lines: 0, allowance: 0, base: 0, amount: 0, reason: '', reasonCode: '', gross: 0 };
+      group = { category: tax.category, rate: tax.rate, lines: 0, allowance: 0, base: 0, amount: 0, reason: '', reasonCode: '', gross: 0, members: [] };
       groups.push(group);
     }
-    group.lines = roundMoney(group.lines + net);
+    group.members.push({ line: lines[lines.length - 1], exact: amount / divisor });
     group.gross += amount;
     if (!group.reason && tax.reason) group.reason = tax.reason;
   });
+  for (const g of groups) {
+    spreadCents(g.members, roundMoney(g.gross / (doc.taxInclusive ? 1 + g.rate / 100 : 1)));
+    g.lines = roundMoney(g.members.reduce((s, m) => s + m.line.net, 0));
+  }
 
   // The discount becomes one allowance per category and rate, each the part that brings the
   // group's lines down to the app's discounted base.
@@ -271,7 +292,7 @@ export function einvoiceModel({ doc, settings, client }: EinvoiceInput): Einvoic
   for (const row of totals.installments) {
     terms.push([row.label, row.dueDate, `${row.amount.toFixed(2)} ${currency}`].filter(Boolean).join(' '));
   }
-  const cleanGroups = groups.map(({ gross: _gross, ...g }) => g);
+  const cleanGroups = groups.map(({ gross: _gross, members: _members, ...g }) => g);
   const intraCommunity = cleanGroups.some((g) => g.category === 'K');
   const buyer = buyerParty(client);
 
