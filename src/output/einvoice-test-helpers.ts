@@ -1,17 +1,16 @@
-// Shared by the e-invoice tests only: the shared validation kit and the app's records of a small
-// Belgian business that bills clients across Europe and beyond.
+// Shared by the e-invoice tests only: the shared validation kit and the PDF with its fonts.
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
-import type { ClientRecord, DocumentRecord, Settings } from '../core';
-import { einvoiceSettingsDefaults, settingsDefaults } from '../core';
 import { clearUnicodeFonts, configureUnicodeFonts } from './pdf-fonts';
 import { drawPaper } from './pdf-layout';
 import type { PdfSpec } from './pdf-spec';
 import { readFontFile } from './pdf-test-helpers';
 import { renderPdf } from './pdf-writer';
+
+export { buyer, invoice, sellerSettings } from './einvoice-fixtures';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -48,66 +47,6 @@ export async function inBatches<T, R>(list: readonly T[], size: number, job: (it
   const out: R[] = [];
   for (let i = 0; i < list.length; i += size) out.push(...(await Promise.all(list.slice(i, i + size).map(job))));
   return out;
-}
-
-export function sellerSettings(over: Partial<Settings['einvoice']> = {}): Settings {
-  return {
-    ...settingsDefaults(),
-    currency: 'EUR',
-    business: { name: 'Atelier Lumière & Fils', email: 'hello@lumiere.example', phone: '', address: 'Rue Haute 12\n1000 Bruxelles', taxId: '', logo: '' },
-    einvoice: {
-      ...einvoiceSettingsDefaults(),
-      street: 'Rue Haute 12',
-      postcode: '1000',
-      city: 'Bruxelles',
-      country: 'BE',
-      vatId: 'BE0203111169',
-      registrationId: '0203111169',
-      endpointScheme: '0208',
-      endpointId: '0203111169',
-      iban: 'BE71096123456769',
-      bic: 'GKCCBEBB',
-      ...over,
-    },
-  };
-}
-
-export function buyer(over: Partial<ClientRecord['einvoice']> = {}, fields: Partial<ClientRecord> = {}): ClientRecord {
-  return {
-    id: 'c1',
-    name: 'Jana Müller',
-    company: 'Müller <Bau> GmbH',
-    email: 'ap@mueller.example',
-    einvoice: {
-      street: 'Königstraße 5',
-      postcode: '70173',
-      city: 'Stuttgart',
-      country: 'DE',
-      vatId: 'DE123456789',
-      endpointScheme: '9930',
-      endpointId: 'DE123456789',
-      buyerReference: 'PO-4711',
-      ...over,
-    },
-    ...fields,
-  };
-}
-
-export function invoice(over: Partial<DocumentRecord> = {}): DocumentRecord {
-  return {
-    id: 'd1',
-    kind: 'invoice',
-    number: 'INV-0042',
-    clientId: 'c1',
-    issueDate: '2026-03-02',
-    dueDate: '2026-03-16',
-    currency: 'EUR',
-    items: [{ name: 'Design work', qty: 10, rate: 85, unit: 'hours' }],
-    taxes: [{ label: 'VAT', rate: 21 }],
-    status: 'sent',
-    payments: [],
-    ...over,
-  };
 }
 
 /** Renders a document's PDF with the two DejaVu fonts embedded, as the app does on the device. */
