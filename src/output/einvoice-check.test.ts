@@ -96,6 +96,8 @@ describe('e-invoice codes and text', () => {
 
   it.each([
     ['0088', '0614141000012', true], ['0088', '0614141000019', false], ['0208', '0203111169', true], ['0208', '0203111168', false], ['9930', 'DE123', true],
+    ['0192', '974760673', true], ['0192', '974760674', false], ['0007', '5560360793', true], ['0007', '5560360794', false],
+    ['0151', '51824753556', true], ['0151', '51824753557', false],
   ])('electronic address %s:%s valid: %s', (scheme, id, ok) => expect(endpointIdValid(scheme, id)).toBe(ok));
 
   it('escapes markup and drops characters XML cannot hold', () => {

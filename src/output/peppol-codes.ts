@@ -46,9 +46,43 @@ export function isBelgianEnterprise(id: string): boolean {
   return 97 - (Number(id.slice(0, 8)) % 97) === Number(id.slice(8));
 }
 
+/** Norwegian organisation number: nine digits, mod 11 with weights 3 2 7 6 5 4 3 2. */
+export function isNorwegianOrg(id: string): boolean {
+  if (!/^[0-9]{9}$/.test(id)) return false;
+  const sum = [3, 2, 7, 6, 5, 4, 3, 2].reduce((s, w, i) => s + w * Number(id[i]), 0);
+  const check = 11 - (sum % 11);
+  return check !== 10 && (check === 11 ? 0 : check) === Number(id[8]);
+}
+
+/** Swedish organisation number: ten digits passing the Luhn check. */
+export function isSwedishOrg(id: string): boolean {
+  if (!/^[0-9]{10}$/.test(id)) return false;
+  let sum = 0;
+  for (let i = 0; i < 10; i++) {
+    let d = Number(id[i]) * (i % 2 === 0 ? 2 : 1);
+    if (d > 9) d -= 9;
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+/** Australian Business Number: eleven digits, the first less one, weighted sum divisible by 89. */
+export function isAbn(id: string): boolean {
+  if (!/^[0-9]{11}$/.test(id)) return false;
+  const weights = [10, 1, 3, 5, 7, 9, 11, 13, 15, 17, 19];
+  const sum = weights.reduce((s, w, i) => s + w * (Number(id[i]) - (i === 0 ? 1 : 0)), 0);
+  return sum % 89 === 0;
+}
+
+const CHECKS: Readonly<Record<string, (id: string) => boolean>> = {
+  '0088': isGln,
+  '0208': isBelgianEnterprise,
+  '0192': isNorwegianOrg,
+  '0007': isSwedishOrg,
+  '0151': isAbn,
+};
+
 /** The id's own check digits, for the schemes Peppol verifies; other schemes pass. */
 export function endpointIdValid(scheme: string, id: string): boolean {
-  if (scheme === '0088') return isGln(id);
-  if (scheme === '0208') return isBelgianEnterprise(id);
-  return true;
+  return CHECKS[scheme]?.(id) ?? true;
 }
