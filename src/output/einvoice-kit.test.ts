@@ -135,7 +135,7 @@ describe('e-invoices of the app pass the official rules', () => {
         { name: `${c.name} (CII)`, script: 'validate-cii.sh', file: cii },
       ];
     });
-    const runs = await inBatches(jobs, 3, async (job) => ({ job, run: await runKit(job.script, [job.file]) }));
+    const runs = await inBatches(jobs, 2, async (job) => ({ job, run: await runKit(job.script, [job.file]) }));
     const failed = runs.filter(({ run }) => run.code !== 0 || !/RESULT for .*: 0 error\(s\)/.test(run.out));
     expect(failed.map(({ job, run }) => `${job.name}\n${run.out}`)).toEqual([]);
   });
