@@ -86,6 +86,14 @@ const cases: Case[] = [
     }),
   },
   {
+    name: 'an intra-community supply with its delivery date and country',
+    doc: invoice({ taxes: [{ label: 'IC', rate: 0, category: 'K', exemptionReason: 'Intra-community supply' }] }),
+  },
+  {
+    name: 'lines outside the scope of VAT, with no VAT ids written',
+    doc: invoice({ taxes: [{ label: 'n/a', rate: 0, category: 'O', exemptionReason: 'Not subject to VAT' }] }),
+  },
+  {
     name: 'zero-rated export',
     doc: invoice({ taxes: [], taxNote: 'preset:zeroRated', currency: 'EUR' }),
     client: usClient,
