@@ -64,6 +64,7 @@ const systemTools = [
   ['fontTools', 'python3-fonttools', () => (existsSync('/usr/lib/python3/dist-packages/fontTools') ? 'fontTools' : null)],
   ['soffice', 'libreoffice-calc-nogui', tool('soffice')],
   ['pdfdetach', 'poppler-utils', tool('pdfdetach')],
+  ['PIL', 'python3-pil', () => (existsSync('/usr/lib/python3/dist-packages/PIL') ? 'PIL' : null)],
 ];
 
 /**
