@@ -14,7 +14,13 @@ export const MAX_AMOUNT = 1e11;
 export function roundMoney(value: number): number {
   const n = Number(value);
   if (!Number.isFinite(n)) return 0;
-  const cents = Math.round(Number((Math.abs(n) * 100).toPrecision(15)));
+  const m = Math.abs(n) * 100;
+  // Cutting to 15 significant digits moves m by at most half a unit of its 15th digit (at most
+  // m * 5e-15), so it can only change the rounding when m lies that close to a half. Away from
+  // halves Math.round(m) gives the same cents without the costly text round trip; the margin
+  // below is twenty times wider, and from m = 5e12 on every value takes the text path.
+  const near = Math.abs(m - Math.floor(m) - 0.5) <= m * 1e-13;
+  const cents = near || !(m < 5e12) ? Math.round(Number(m.toPrecision(15))) : Math.round(m);
   // `+ 0` turns a negative zero into zero.
   return (Math.sign(n) * cents) / 100 + 0;
 }
