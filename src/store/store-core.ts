@@ -5,6 +5,7 @@ import type {
   BackupDocument,
   ClientRecord,
   DocumentRecord,
+  IsoDate,
   LineItem,
   RecurringSchedule,
   SavedItem,
@@ -25,6 +26,7 @@ import { DEVICE_USER, NO_CLOUD_MESSAGE, READ_ONLY_MESSAGE } from './messages';
 import { isNotFound } from './not-found';
 import { mergeStoredSettings, overlaySettings, settingsDefaults } from './settings';
 import { kumuloSdk } from './kumulo';
+import { OverdueTally } from './derived';
 
 export interface StoreUser {
   username: string;
@@ -35,6 +37,13 @@ export const settle = (p: Promise<unknown>): Promise<void> => p.then(
   () => undefined,
   () => undefined,
 );
+/** Document order: issue date newest first, then creation time newest first. */
+function byDocOrder(a: DocumentRecord, b: DocumentRecord): number {
+  const ai = String(a.issueDate ?? '');
+  const bi = String(b.issueDate ?? '');
+  if (ai !== bi) return ai < bi ? 1 : -1;
+  return (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0);
+}
 const byYearDesc = (a: string, b: string): number => (a < b ? 1 : a > b ? -1 : 0);
 const isRecordObject = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
@@ -94,6 +103,11 @@ export class StoreCore extends EventTarget {
   protected loadGeneration = 0;
   protected reconnecting: Promise<void> | null = null;
   private docsCache: DocumentRecord[] | null = null;
+  // Each year's documents outside the trash in document order, kept while the year's list is the same.
+  private sortedYears = new Map<string, { list: DocumentRecord[]; sorted: DocumentRecord[] }>();
+  private readonly overdueTally = new OverdueTally(() => ({ years: this.years, lists: this.docsByYear }));
+  /** Counts the "change" notifications; figures worked out from the records stay valid while it stays. */
+  changes = 0;
 
   /** The provider every read and write goes through. */
   get io(): StorageProvider {
@@ -106,6 +120,7 @@ export class StoreCore extends EventTarget {
   /** Sends "change" to every subscriber. */
   emit(): void {
     this.docsCache = null;
+    this.changes++;
     this.dispatchEvent(new Event('change'));
   }
 
@@ -511,20 +526,36 @@ export class StoreCore extends EventTarget {
 
   /** Every document outside the trash, newest issue date first. Callers must not mutate it. */
   docs(): DocumentRecord[] {
-    if (!this.docsCache) {
-      const all: DocumentRecord[] = [];
-      for (const y of this.years) {
-        for (const d of this.docsByYear.get(y) ?? []) if (!isTrashed(d)) all.push(d);
-      }
-      all.sort((a, b) => {
-        const ai = String(a.issueDate ?? '');
-        const bi = String(b.issueDate ?? '');
-        if (ai !== bi) return ai < bi ? 1 : -1;
-        return (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0);
-      });
-      this.docsCache = all;
-    }
+    if (!this.docsCache) this.docsCache = this.sortDocs();
     return this.docsCache.slice();
+  }
+
+  /**
+   * Sorts year by year, re-using every year whose list is unchanged, and joins the years newest
+   * first. A year file only holds its own issue dates, so the join is normally in order already;
+   * the one-pass check catches records that are not, and then the whole list is sorted. Either
+   * way the result equals one stable sort of every year's records in index order.
+   */
+  private sortDocs(): DocumentRecord[] {
+    const all: DocumentRecord[] = [];
+    const kept = new Map<string, { list: DocumentRecord[]; sorted: DocumentRecord[] }>();
+    for (const y of this.years) {
+      const list = this.docsByYear.get(y) ?? [];
+      let year = this.sortedYears.get(y);
+      if (year?.list !== list) year = { list, sorted: list.filter((d) => !isTrashed(d)).sort(byDocOrder) };
+      kept.set(y, year);
+      for (const d of year.sorted) all.push(d);
+    }
+    this.sortedYears = kept;
+    for (let i = 1; i < all.length; i++) {
+      if (byDocOrder(all[i - 1], all[i]) > 0) return all.sort(byDocOrder);
+    }
+    return all;
+  }
+
+  /** How many invoices are overdue on the day; only records changed since the last count are looked at. */
+  overdueCount(day: IsoDate = todayIso()): number {
+    return this.overdueTally.countOn(day);
   }
 
   doc(id: string): DocumentRecord | undefined {
