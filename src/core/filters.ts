@@ -1,5 +1,5 @@
-import type { DocumentRecord, IsoDate } from './types';
-import { documentStatus, isOpenInvoice } from './status';
+import type { DocumentRecord, DocumentStatus, IsoDate } from './types';
+import { documentStatus } from './status';
 
 export type ClientFilter = 'all' | 'open' | 'paid' | 'draft' | 'quote';
 
@@ -12,17 +12,22 @@ export const CLIENT_FILTERS: readonly { key: ClientFilter; label: string }[] = [
   { key: 'quote', label: 'Estimates' },
 ];
 
-export function matchesFilter(doc: DocumentRecord, filter: string, day?: IsoDate): boolean {
+/** Pass the document's status on the day when it is already at hand. */
+export function matchesFilter(doc: DocumentRecord, filter: string, day?: IsoDate, status?: DocumentStatus): boolean {
+  const statusNow = () => status ?? documentStatus(doc, day);
   switch (filter) {
     case 'all':
       return true;
     case 'quote':
       return doc.kind === 'quote';
-    case 'open':
-      return isOpenInvoice(doc, day);
+    case 'open': {
+      if (doc.kind !== 'invoice') return false;
+      const s = statusNow();
+      return s === 'sent' || s === 'partial' || s === 'overdue';
+    }
     case 'paid':
-      return doc.kind === 'invoice' && documentStatus(doc, day) === 'paid';
+      return doc.kind === 'invoice' && statusNow() === 'paid';
     default:
-      return documentStatus(doc, day) === filter;
+      return statusNow() === filter;
   }
 }

@@ -1,4 +1,4 @@
-import type { DocumentRecord, IsoDate } from './types';
+import type { DocumentRecord, DocumentTotals, IsoDate } from './types';
 import { currencyOf } from './currencies';
 import { MONEY_EPSILON, roundMoney } from './money';
 import { computeTotals } from './totals';
@@ -14,13 +14,14 @@ function add(sums: CurrencySums, currency: string, amount: number): void {
 export function sumsByCurrency(
   docs: readonly DocumentRecord[],
   day?: IsoDate,
+  totalsOf: (doc: DocumentRecord) => DocumentTotals = computeTotals,
 ): { billed: CurrencySums; collected: CurrencySums; open: CurrencySums } {
   const billed: CurrencySums = {};
   const collected: CurrencySums = {};
   const open: CurrencySums = {};
   for (const doc of docs) {
     if (doc.kind !== 'invoice' || doc.status === 'void') continue;
-    const t = computeTotals(doc);
+    const t = totalsOf(doc);
     const currency = currencyOf(doc);
     if (doc.status !== 'draft') add(billed, currency, t.total);
     if (Math.abs(t.paid) > MONEY_EPSILON) add(collected, currency, t.paid);

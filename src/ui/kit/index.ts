@@ -40,7 +40,7 @@ export type { ChipOptions } from './chips';
 export { moneyLines } from './money-lines';
 export type { AmountsByCurrency, MoneyLinesOptions } from './money-lines';
 export { documentRow, lineSummary, setClientLookup } from './rows';
-export type { ClientLookup, DocumentRowOptions } from './rows';
+export type { ClientLookup, DocumentRowOptions, RowFigures } from './rows';
 export { copyText, COPY_FAILED } from './clipboard';
 export { debounce } from './debounce';
 export type { Debounced } from './debounce';
@@ -58,3 +58,5 @@ export {
   NO_BRIDGE_MESSAGE,
 } from './download';
 export { userText, dotLine } from './user-text';
+export { windowedList } from './windowed-list';
+export type { WindowedList } from './windowed-list';

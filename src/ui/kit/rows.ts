@@ -9,7 +9,7 @@ import {
   overdueAmount,
   todayIso,
 } from '../../core';
-import type { ClientRecord, DocumentRecord, IsoDate } from '../../core';
+import type { ClientRecord, DocumentRecord, DocumentStatus, DocumentTotals, IsoDate } from '../../core';
 import { makeElement } from './element';
 import type { Child } from './element';
 import { userText } from './user-text';
@@ -30,9 +30,24 @@ export interface DocumentRowOptions {
   /** The document's client when the caller has it at hand; otherwise the registered lookup finds it. */
   client?: ClientRecord | null;
   today?: IsoDate;
+  /** Where the row reads the document's figures when the caller keeps them; else they are computed. */
+  figures?: RowFigures;
 }
 
 const itemNames = (doc: DocumentRecord) => (doc.items ?? []).map((item) => String(item?.name ?? '').trim()).filter(Boolean);
+
+/** The figures a row shows, as `computeTotals`, `documentStatus` and `overdueAmount` give them. */
+export interface RowFigures {
+  totals(doc: DocumentRecord): DocumentTotals;
+  status(doc: DocumentRecord, day: IsoDate): DocumentStatus;
+  overdue(doc: DocumentRecord, day: IsoDate): number;
+}
+
+const COMPUTED: RowFigures = {
+  totals: (doc) => computeTotals(doc),
+  status: (doc, day) => documentStatus(doc, day),
+  overdue: (doc, day) => overdueAmount(doc, day),
+};
 
 /** The names of the line items: none, one, or the first and how many more. */
 export function lineSummary(doc: DocumentRecord): string {
@@ -56,13 +71,11 @@ function clientText(doc: DocumentRecord, options: DocumentRowOptions): string {
 
 const NO_DUE_LINE = new Set(['draft', 'void', 'writtenOff']);
 
-function dueLine(doc: DocumentRecord, today: IsoDate): string | null {
+function dueLine(doc: DocumentRecord, today: IsoDate, figures: RowFigures, totals: DocumentTotals, status: DocumentStatus): string | null {
   if (doc.kind !== 'invoice') return null;
-  const totals = computeTotals(doc);
-  const status = documentStatus(doc, today, totals);
   if (totals.balance <= MONEY_EPSILON || NO_DUE_LINE.has(status)) return null;
   const currency = currencyOf(doc);
-  const overdue = status === 'overdue' ? overdueAmount(doc, today, totals) : 0;
+  const overdue = status === 'overdue' ? figures.overdue(doc, today) : 0;
   const partlyOverdue = overdue > MONEY_EPSILON && overdue < totals.balance - MONEY_EPSILON;
   if (partlyOverdue) return `${formatMoney(overdue, currency)} of ${formatMoney(totals.balance, currency)} due`;
   if (totals.paid > MONEY_EPSILON) return `${formatMoney(totals.balance, currency)} due`;
@@ -72,9 +85,10 @@ function dueLine(doc: DocumentRecord, today: IsoDate): string | null {
 export function documentRow(doc: DocumentRecord, options: DocumentRowOptions = {}): HTMLAnchorElement {
   const { showClient = true } = options;
   const today = options.today ?? todayIso();
-  const totals = computeTotals(doc);
-  const status = documentStatus(doc, today, totals);
-  const due = dueLine(doc, today);
+  const figures = options.figures ?? COMPUTED;
+  const totals = figures.totals(doc);
+  const status = figures.status(doc, today);
+  const due = dueLine(doc, today, figures, totals, status);
   return makeElement(
     'a.doc-row',
     { href: `#/doc/${doc.id}`, dataset: { id: doc.id, kind: doc.kind } },

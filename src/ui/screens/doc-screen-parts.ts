@@ -1,6 +1,8 @@
 // Small pieces shared by the dashboard and the document lists.
 import type { ClientRecord } from '../../core';
 import { iconMarkup, makeElement } from '../kit';
+import type { RowFigures } from '../kit';
+import { docOverdueAmount, docStatus, docTotals } from '../../store';
 
 export const CREATE_DISABLED_TIP = 'Reconnect to create documents';
 
@@ -14,6 +16,9 @@ export function clientLabel(client: ClientRecord | null | undefined): string {
   if (!client) return 'No client';
   return client.company?.trim() || client.name?.trim() || 'Client';
 }
+
+/** Row figures of stored documents, read from the store's per-record cache. */
+export const STORE_FIGURES: RowFigures = { totals: docTotals, status: docStatus, overdue: docOverdueAmount };
 
 /** Clients by identifier, built once per render so rows never search the list. */
 export function clientIndex(clients: readonly ClientRecord[]): Map<string, ClientRecord> {

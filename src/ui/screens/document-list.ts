@@ -4,9 +4,10 @@ import { AGING_BUCKETS, currencyOf, formatDate, formatMoney, roundMoney, todayIs
 import type { DocKind, IsoDate } from '../../core';
 import { store as defaultStore } from '../../store';
 import type { RecordStore } from '../../store';
-import { debounce, documentRow, emptyState, iconMarkup, keepFocus, makeElement, moneyLines } from '../kit';
+import { debounce, documentRow, emptyState, iconMarkup, keepFocus, makeElement, moneyLines, windowedList } from '../kit';
+import type { WindowedList } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
-import { actionButton, clientIndex, clientLabel } from './doc-screen-parts';
+import { actionButton, clientIndex, clientLabel, STORE_FIGURES } from './doc-screen-parts';
 import {
   applyListQuery,
   listQueryParams,
@@ -192,10 +193,16 @@ export function documentListScreen(
     );
   }
 
-  function rowsOf(kept: readonly KeptDoc[], from: number, to: number, today: IsoDate): HTMLElement[] {
-    return kept
-      .slice(from, to)
-      .map(({ entry }) => documentRow(entry.doc, { showClient: true, client: entry.client ?? null, today }));
+  // The rows on the page follow the scrolling; a new list replaces the old one's window.
+  let rows: WindowedList | null = null;
+
+  function showRows(list: HTMLElement, kept: readonly KeptDoc[], count: number, today: IsoDate): WindowedList {
+    rows?.destroy();
+    rows = windowedList(list, count, (i) => {
+      const { entry } = kept[i];
+      return documentRow(entry.doc, { showClient: true, client: entry.client ?? null, today, figures: STORE_FIGURES });
+    });
+    return rows;
   }
 
   function renderList(): void {
@@ -210,6 +217,7 @@ export function documentListScreen(
             { type: 'button', onclick: () => context.navigate(words.createHash) },
             words.create,
           );
+      rows?.destroy();
       listSlot.replaceChildren(emptyState(t.icon, t.title, t.text, create));
       return;
     }
@@ -219,11 +227,13 @@ export function documentListScreen(
         query.age && !search
           ? 'Nothing is outstanding in that age band any more. Clear the age filter to see the rest.'
           : 'Try a different search or status filter.';
+      rows?.destroy();
       listSlot.replaceChildren(emptyState('search', 'No matches', text));
       return;
     }
     shown = Math.min(Math.max(shown, LIST_PAGE_SIZE), kept.length);
-    const list = makeElement('div.list.doc-list', null, rowsOf(kept, 0, shown, today));
+    const list = makeElement('div.list.doc-list');
+    const view = showRows(list, kept, shown, today);
     // Every amount counts, so a credit line's negative total or an overpaid balance lowers the sum.
     const sums: Record<string, number> = {};
     for (const { entry, amount } of kept) {
@@ -236,11 +246,11 @@ export function documentListScreen(
       makeElement('span.doc-list-count', null, `${kept.length} document${kept.length === 1 ? '' : 's'}`),
       moneyLines(sums, { zero: formatMoney(0, source.settings?.currency || 'USD') }),
     );
-    const more = moreControl(kept, list, today);
+    const more = moreControl(kept, view);
     listSlot.replaceChildren(...(more ? [list, more, foot] : [list, foot]));
   }
 
-  function moreControl(kept: readonly KeptDoc[], list: HTMLElement, today: IsoDate): HTMLElement | null {
+  function moreControl(kept: readonly KeptDoc[], view: WindowedList): HTMLElement | null {
     if (shown >= kept.length) return null;
     const note = makeElement('span.muted', null, `${shown} of ${kept.length} shown`);
     const box = makeElement('div.doc-list-more', null, note);
@@ -248,11 +258,10 @@ export function documentListScreen(
     button.addEventListener('click', () => {
       const from = shown;
       shown = Math.min(shown + LIST_PAGE_SIZE, kept.length);
-      const added = rowsOf(kept, from, shown, today);
-      list.append(...added);
+      view.setCount(shown);
       if (shown >= kept.length) {
         box.remove();
-        added[0]?.focus();
+        view.focusRow(from);
       } else note.textContent = `${shown} of ${kept.length} shown`;
     });
     box.append(button);
@@ -285,6 +294,7 @@ export function documentListScreen(
   });
   root.destroy = () => {
     applySearch.cancel();
+    rows?.destroy();
     unsubscribe();
   };
   return root;

@@ -1,14 +1,7 @@
 // The document lists' filters: reading and writing the route query, and deciding which
 // documents pass and what each adds to the foot.
-import {
-  AGING_BUCKETS,
-  agingSplit,
-  computeTotals,
-  documentStatus,
-  isIsoDate,
-  overdueAmount,
-  roundMoney,
-} from '../../core';
+import { AGING_BUCKETS, isIsoDate, roundMoney } from '../../core';
+import { docAgingSplit, docOverdueAmount, docStatus, docTotals } from '../../store';
 import type {
   AgingBucketKey,
   ClientRecord,
@@ -116,11 +109,10 @@ export function prepareDocs(
   const out: PreparedDoc[] = [];
   for (const doc of docs) {
     if (doc.kind !== kind) continue;
-    const totals = computeTotals(doc);
     out.push({
       doc,
-      totals,
-      status: documentStatus(doc, today, totals),
+      totals: docTotals(doc),
+      status: docStatus(doc, today),
       client: doc.clientId ? clients.get(doc.clientId) : undefined,
     });
   }
@@ -154,13 +146,13 @@ export function applyListQuery(
   const issueLimit = query.through ?? ageDay;
   const kept: KeptDoc[] = [];
   for (const entry of prepared) {
-    const { doc, totals } = entry;
+    const { doc } = entry;
     let agePart = 0;
     if (query.age) {
-      const onAgeDay = ageDay === today ? entry.status : documentStatus(doc, ageDay, totals);
+      const onAgeDay = ageDay === today ? entry.status : docStatus(doc, ageDay);
       if (onAgeDay !== 'sent' && onAgeDay !== 'partial' && onAgeDay !== 'overdue') continue;
       if (!(String(doc.issueDate ?? '') <= issueLimit)) continue;
-      const parts = agingSplit(doc, ageDay, totals).filter((p) => p.bucket === query.age);
+      const parts = docAgingSplit(doc, ageDay).filter((p) => p.bucket === query.age);
       if (parts.length === 0) continue;
       for (const p of parts) agePart = roundMoney(agePart + p.amount);
     }
@@ -176,7 +168,7 @@ function footAmount(entry: PreparedDoc, query: ListQuery, agePart: number, today
   const { doc, totals } = entry;
   if (doc.kind === 'quote') return totals.total;
   if (query.age) return agePart;
-  if (query.filter === 'overdue') return overdueAmount(doc, today, totals);
+  if (query.filter === 'overdue') return docOverdueAmount(doc, today);
   if (query.filter === 'sent' || query.filter === 'writtenOff') return totals.balance;
   return totals.total;
 }

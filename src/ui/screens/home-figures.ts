@@ -1,10 +1,8 @@
 // The dashboard's figures and its list of what needs attention, computed from the
-// records with each document's totals worked out once.
+// records with each document's figures read from the store's per-record cache.
 import {
-  computeTotals,
   currencyOf,
   daysBetween,
-  documentStatus,
   effectiveDueDate,
   formatDate,
   formatMoney,
@@ -12,7 +10,6 @@ import {
   isComplete,
   isIsoDate,
   MONEY_EPSILON,
-  overdueAmount,
   reminderSummary,
   remainingCount,
   roundMoney,
@@ -28,6 +25,7 @@ import type {
   IsoDate,
   RecurringSchedule,
 } from '../../core';
+import { docOverdueAmount, docStatus, docTotals } from '../../store';
 import { clientLabel, plural } from './doc-screen-parts';
 
 export interface FigureTile {
@@ -69,16 +67,13 @@ export function homeFigures(
   clients: ReadonlyMap<string, ClientRecord>,
   today: IsoDate,
 ): { tiles: FigureTile[]; attention: AttentionRow[]; attentionCount: number } {
-  const entries: Entry[] = docs.map((doc) => {
-    const totals = computeTotals(doc);
-    return { doc, totals, status: documentStatus(doc, today, totals) };
-  });
+  const entries: Entry[] = docs.map((doc) => ({ doc, totals: docTotals(doc), status: docStatus(doc, today) }));
   const invoices = entries.filter((e) => e.doc.kind === 'invoice');
   const open = invoices.filter((e) => isOpen(e.status));
   const overdue = invoices.filter((e) => e.status === 'overdue');
   const awaiting = entries.filter((e) => e.doc.kind === 'quote' && e.status === 'sent');
   const byDoc = new Map(entries.map((e) => [e.doc, e]));
-  const overdueBy = new Map(overdue.map((e) => [e.doc, overdueAmount(e.doc, today, e.totals)]));
+  const overdueBy = new Map(overdue.map((e) => [e.doc, docOverdueAmount(e.doc, today)]));
 
   // Payments and refunds alike, signed, so a refund lowers what came in.
   const collected: CurrencySums = {};

@@ -4,7 +4,7 @@ import { store as defaultStore } from '../../store';
 import type { RecordStore } from '../../store';
 import { documentRow, dotLine, emptyState, iconMarkup, keepFocus, makeElement, moneyLines, userText } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
-import { actionButton, clientIndex } from './doc-screen-parts';
+import { actionButton, clientIndex, STORE_FIGURES } from './doc-screen-parts';
 import { homeFigures } from './home-figures';
 import type { AttentionRow, FigureTile } from './home-figures';
 import './home.css';
@@ -132,6 +132,7 @@ export function homeScreen(context: ScreenContext, source: RecordStore = default
               showClient: true,
               client: doc.clientId ? (clients.get(doc.clientId) ?? null) : null,
               today,
+              figures: STORE_FIGURES,
             }),
           ),
         ),

@@ -2,16 +2,14 @@
 // and the edit, delete and statement actions.
 import {
   CLIENT_FILTERS,
-  documentStatus,
   formatMoney,
-  isOpenInvoice,
   matchesFilter,
   sumsByCurrency,
   todayIso,
 } from '../../../core';
 import type { ClientFilter, ClientRecord, DocumentRecord, IsoDate } from '../../../core';
 import { mailtoLink } from '../../../output';
-import { logDiagnostic } from '../../../store';
+import { docStatus, docTotals, logDiagnostic } from '../../../store';
 import {
   confirmDialog,
   debounce,
@@ -23,7 +21,10 @@ import {
   moneyLines,
   showToast,
   userText,
+  windowedList,
 } from '../../kit';
+import type { WindowedList } from '../../kit';
+import { STORE_FIGURES } from '../doc-screen-parts';
 import type { ScreenContext, ScreenElement } from '../../shell/screen';
 import { openClientForm } from './client-form';
 import { avatarLetter, clientStore, displayName, iconLabel, plural } from './shared';
@@ -35,7 +36,7 @@ const SEARCH_WAIT_MS = 120;
 
 /** The invoices a statement lists: those still awaiting payment today. */
 export function statementInvoices(docs: readonly DocumentRecord[], today: IsoDate): DocumentRecord[] {
-  return docs.filter((d) => d.kind === 'invoice' && STATEMENT_STATUSES.has(documentStatus(d, today)));
+  return docs.filter((d) => d.kind === 'invoice' && STATEMENT_STATUSES.has(docStatus(d, today)));
 }
 
 function searchText(doc: DocumentRecord): string {
@@ -85,9 +86,14 @@ export function clientDetailScreen(context: ScreenContext): ScreenElement {
   const chips = makeElement('div.client-filters', { role: 'group', 'aria-label': 'Filter documents' });
   const list = makeElement('div.client-docs');
 
+  // The rows on the page follow the scrolling; each new list replaces the old one's window.
+  let rows: WindowedList | null = null;
+
   const renderList = (client: ClientRecord, docs: readonly DocumentRecord[], today: IsoDate) => {
     const readOnly = s.readOnly;
     if (docs.length === 0) {
+      rows?.destroy();
+      rows = null;
       const buttons = readOnly
         ? null
         : makeElement(
@@ -102,11 +108,19 @@ export function clientDetailScreen(context: ScreenContext): ScreenElement {
       return;
     }
     const needle = query.trim().toLowerCase();
-    const shown = docs.filter((d) => matchesFilter(d, filter, today) && (!needle || searchText(d).includes(needle)));
-    list.replaceChildren(
-      shown.length
-        ? makeElement('div.list.client-doc-list', null, shown.map((d) => documentRow(d, { showClient: false, client, today })))
-        : emptyState('search', 'No matches', 'Try a different search or filter.'),
+    const shown = docs.filter(
+      (d) => matchesFilter(d, filter, today, docStatus(d, today)) && (!needle || searchText(d).includes(needle)),
+    );
+    rows?.destroy();
+    rows = null;
+    if (!shown.length) {
+      list.replaceChildren(emptyState('search', 'No matches', 'Try a different search or filter.'));
+      return;
+    }
+    const box = makeElement('div.list.client-doc-list');
+    list.replaceChildren(box);
+    rows = windowedList(box, shown.length, (i) =>
+      documentRow(shown[i], { showClient: false, client, today, figures: STORE_FIGURES }),
     );
   };
 
@@ -233,10 +247,10 @@ export function clientDetailScreen(context: ScreenContext): ScreenElement {
       taxId ? line('receipt', `Tax ID: ${taxId}`) : null,
     ].filter((el) => el !== null);
 
-    const sums = sumsByCurrency(docs, today);
+    const sums = sumsByCurrency(docs, today, docTotals);
     const zero = formatMoney(0, s.settings?.currency || 'USD');
-    const billedCount = docs.filter((d) => d.kind === 'invoice' && !['draft', 'void'].includes(documentStatus(d, today))).length;
-    const openCount = docs.filter((d) => isOpenInvoice(d, today)).length;
+    const billedCount = docs.filter((d) => d.kind === 'invoice' && !['draft', 'void'].includes(docStatus(d, today))).length;
+    const openCount = docs.filter((d) => matchesFilter(d, 'open', today, docStatus(d, today))).length;
 
     const restoreFocus = keepFocus(root);
     const active = document.activeElement;
@@ -295,6 +309,7 @@ export function clientDetailScreen(context: ScreenContext): ScreenElement {
   root.destroy = () => {
     mounted = false;
     searchLater.cancel();
+    rows?.destroy();
     unsubscribe();
   };
   return root;
