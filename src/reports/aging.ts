@@ -4,15 +4,14 @@
 import {
   AGING_BUCKETS,
   agingSplit,
-  computeTotals,
   currencyOf,
-  isOpenInvoice,
+  documentStatus,
   todayIso,
   roundMoney,
   MONEY_EPSILON,
 } from '../core';
 import { csvCell } from './csv';
-import type { AgingBucketKey, ClientRecord, DocumentRecord, IsoDate, Translator } from '../core';
+import type { AgingBucketKey, AgingPart, ClientRecord, DocumentRecord, DocumentStatus, IsoDate, Translator } from '../core';
 
 /** One amount per age band and their total. */
 export type AgingRow = Record<AgingBucketKey, number> & { total: number };
@@ -34,7 +33,17 @@ export interface AgingReport {
 export interface AgingOptions {
   asOf?: IsoDate;
   issuedThrough?: IsoDate;
+  /** Where each document's status and age split on the day come from when the caller keeps them. */
+  figures?: {
+    status(doc: DocumentRecord, day: IsoDate): DocumentStatus;
+    aging(doc: DocumentRecord, day: IsoDate): readonly AgingPart[];
+  };
 }
+
+const COMPUTED: NonNullable<AgingOptions['figures']> = {
+  status: (doc, day) => documentStatus(doc, day),
+  aging: (doc, day) => agingSplit(doc, day),
+};
 
 /** The far date that stands for "issued at any time". */
 export const agingNoIssueLimit: IsoDate = '9999-12-31';
@@ -62,6 +71,7 @@ export function buildAging(
 ): AgingReport {
   const asOf = options.asOf || todayIso();
   const issuedThrough = options.issuedThrough || asOf;
+  const figures = options.figures ?? COMPUTED;
   const clientsById = new Map(clients.map((c) => [c.id, c]));
   const totals: Record<string, AgingRow> = {};
   const rows = new Map<string, Map<string, ClientAgingRow>>();
@@ -69,9 +79,9 @@ export function buildAging(
   for (const doc of docs) {
     if (doc.kind !== 'invoice') continue;
     if (doc.issueDate && doc.issueDate > issuedThrough) continue;
-    const t = computeTotals(doc);
-    if (!isOpenInvoice(doc, asOf, t)) continue;
-    const parts = agingSplit(doc, asOf, t);
+    const status = figures.status(doc, asOf);
+    if (status !== 'sent' && status !== 'partial' && status !== 'overdue') continue;
+    const parts = figures.aging(doc, asOf);
     if (parts.length === 0) continue;
     const currency = currencyOf(doc);
     const clientId = doc.clientId || '';

@@ -16,7 +16,7 @@ import {
   toNumber,
   yearOf,
 } from '../core';
-import type { ClientRecord, DocumentRecord, IsoDate, Payment, Settings, TaxAmount } from '../core';
+import type { ClientRecord, DocumentRecord, DocumentTotals, IsoDate, Payment, Settings, TaxAmount } from '../core';
 
 export type ReportPeriodKind = 'year' | 'quarter' | 'month';
 
@@ -246,6 +246,8 @@ const hasWriteOff = (doc: DocumentRecord) => typeof doc.writeOff === 'object' &&
 export interface BuildReportOptions {
   /** Reporting currency of the consolidated figures; empty for none. */
   baseCurrency?: string;
+  /** Where each document's `computeTotals` comes from when the caller keeps them. */
+  totalsOf?: (doc: DocumentRecord) => DocumentTotals;
 }
 
 export function buildReport(
@@ -258,6 +260,7 @@ export function buildReport(
   const months = periodMonths(period);
   const inPeriod = (date: unknown): date is string => typeof date === 'string' && date !== '' && date >= start && date <= end;
   const reporting = typeof options.baseCurrency === 'string' ? options.baseCurrency.trim() : '';
+  const totalsOf = options.totalsOf ?? computeTotals;
   const clientById = new Map((clients ?? []).filter((c) => c && typeof c === 'object').map((c) => [c.id, c]));
 
   const totals = new Map<string, ReportFigures>();
@@ -309,7 +312,7 @@ export function buildReport(
     const draft = doc.status === 'draft';
     const currency = currencyOf(doc);
     const clientId = typeof doc.clientId === 'string' ? doc.clientId : '';
-    const t = computeTotals(doc);
+    const t = totalsOf(doc);
     const ratio = t.total > 0 ? t.tax / t.total : 0;
     const entries = t.total > 0 ? t.taxes.map((e) => ({ label: taxDisplayLabel(e), share: e.amount / t.total, amount: e.amount })) : [];
     const docRate = base ? fxRateOf(doc, reporting) : null;

@@ -4,7 +4,7 @@
 
 import { AGING_BUCKETS, formatDate, formatMoney, MONEY_EPSILON, todayIso } from '../core';
 import type { IsoDate } from '../core';
-import { store as sharedStore, logDiagnostic } from '../store';
+import { docAgingSplit, docStatus, docTotals, store as sharedStore, logDiagnostic } from '../store';
 import type { RecordStore } from '../store';
 import {
   debounce,
@@ -156,23 +156,36 @@ interface Computed {
  * the store hands out the same documents list until its next change.
  */
 function reportSource(source: RecordStore) {
-  let last: { key: string; docs: unknown; clients: unknown; settings: unknown; value: Computed } | null = null;
+  let last: { key: string; changes: number; clients: unknown; settings: unknown; value: Computed } | null = null;
+  let listed: { changes: number; today: IsoDate; years: string[] } | null = null;
   return (state: ReportsState): { state: ReportsState; computed: Computed } => {
     const today = todayIso();
-    const docs = source.docs();
-    const years = reportYears(docs, today);
+    // A source that does not count its changes is worked out afresh each time (NaN equals nothing).
+    const changes = typeof source.changes === 'number' ? source.changes : NaN;
+    if (!listed || listed.changes !== changes || listed.today !== today) {
+      listed = { changes, today, years: reportYears(source.docs(), today) };
+    }
+    const years = listed.years;
     const year = years.includes(state.year) ? state.year : years[0];
     const settled = { ...state, year };
     const key = `${settled.kind}|${year}|${settled.kind === 'year' ? '' : settled.index}|${today}`;
-    if (last && last.key === key && last.docs === docs && last.clients === source.clients && last.settings === source.settings) {
+    if (last && last.key === key && last.changes === changes && last.clients === source.clients && last.settings === source.settings) {
       return { state: settled, computed: last.value };
     }
+    const docs = source.docs();
     const period = { kind: settled.kind, year: Number(year), index: settled.index };
-    const report = buildReport(docs, source.clients, period, { baseCurrency: reportingCurrency(source.settings) });
+    const report = buildReport(docs, source.clients, period, {
+      baseCurrency: reportingCurrency(source.settings),
+      totalsOf: docTotals,
+    });
     const asOf = report.end < today ? report.end : today;
-    const aging = buildAging(docs, source.clients, { asOf, issuedThrough: report.end });
+    const aging = buildAging(docs, source.clients, {
+      asOf,
+      issuedThrough: report.end,
+      figures: { status: docStatus, aging: docAgingSplit },
+    });
     const value = { report, aging, years, today };
-    last = { key, docs, clients: source.clients, settings: source.settings, value };
+    last = { key, changes, clients: source.clients, settings: source.settings, value };
     return { state: settled, computed: value };
   };
 }
