@@ -65,6 +65,8 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
       const reminder = main ? mountBackupReminder(store, main) : null;
       watchSentinel(store, () => reminder?.refresh());
     }
+    // What the first screen does not need waits until it is drawn, then runs in the same order.
+    await firstFrame();
     // Only where the fonts are: they are fetched when the first PDF is written.
     configureUnicodeFonts('./fonts/DejaVuSans.ttf', './fonts/DejaVuSans-Bold.ttf');
     requestPersistence();
@@ -76,6 +78,23 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
     showFailure(root, err, reload);
   }
 }
+
+/** Resolves once the page has drawn a frame; a hidden page that draws none waits at most a moment. */
+function firstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    // The frame callback runs before the paint; the task after it runs once the frame is out.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+const FRAME_WAIT_MS = 200;
 
 function showFailure(root: HTMLElement, err: unknown, reload: () => void): void {
   const message = err instanceof Error ? err.message : String(err);
