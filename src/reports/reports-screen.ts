@@ -438,9 +438,17 @@ function clientCard(report: Report, currency: string): HTMLElement | null {
 
 // ---- the screen -----------------------------------------------------------------
 
+// One figure source per store, so a return to the screen finds the figures of its last visit.
+const reportSources = new WeakMap<RecordStore, ReturnType<typeof reportSource>>();
+function reportSourceOf(source: RecordStore): ReturnType<typeof reportSource> {
+  let compute = reportSources.get(source);
+  if (!compute) reportSources.set(source, (compute = reportSource(source)));
+  return compute;
+}
+
 export function reportsScreen(context: ScreenContext, source: RecordStore = sharedStore): ScreenElement {
   let state = readReportParams(context.params ?? {});
-  const compute = reportSource(source);
+  const compute = reportSourceOf(source);
   let exporting = false;
 
   const exportButton = makeElement(

@@ -3,7 +3,7 @@ import { agingSplit, computeTotals, documentStatus, overdueAmount } from '../cor
 import type { DocumentRecord } from '../core';
 import { MemoryStorage } from './memory-provider';
 import { RecordStore } from './record-store';
-import { docAgingSplit, docOverdueAmount, docStatus, docTotals } from './derived';
+import { docAgingSplit, docOverdueAmount, docStatus, docTotals, keptUntilChange } from './derived';
 
 const TODAY = '2026-06-15';
 
@@ -106,5 +106,23 @@ describe('the store’s overdue count and document order', () => {
     s.backend = mem;
     await s.init();
     expect(s.docs().map((d) => d.id)).toEqual(['a1', 'b2', 'b1', 'a2']);
+  });
+});
+
+describe('keptUntilChange', () => {
+  it('works a value out once per key until the store changes, and every time for a source that counts nothing', async () => {
+    const s = await storeWith([invoice('i1', '2026-05-01')]);
+    let made = 0;
+    const count = keptUntilChange((src: RecordStore, day: string) => {
+      made++;
+      return src.overdueCount(day);
+    });
+    expect([count(s, TODAY), count(s, TODAY), count(s, '2026-01-01')]).toEqual([1, 1, 0]);
+    expect(made).toBe(2);
+    await s.addPayment('i1', { amount: 100, date: TODAY, method: 'Cash' });
+    expect(count(s, TODAY)).toBe(0);
+    expect(made).toBe(3);
+    const plain = keptUntilChange((_src: object, key: string) => ({ key }));
+    expect(plain({}, 'a')).not.toBe(plain({}, 'a'));
   });
 });

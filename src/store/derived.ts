@@ -118,3 +118,26 @@ export class OverdueTally {
     return n;
   }
 }
+
+/**
+ * Keeps what `make` works out from a store, per store and key, until the store's next "change"
+ * (its change count moves). The key must name everything else the value depends on, such as the day.
+ */
+export function keptUntilChange<S extends { changes?: number }, T>(
+  make: (source: S, key: string) => T,
+): (source: S, key: string) => T {
+  const kept = new WeakMap<S, { changes: number; values: Map<string, T> }>();
+  return (source, key) => {
+    const changes = source.changes;
+    // A source that does not count its changes gets a fresh value every time.
+    if (typeof changes !== 'number') return make(source, key);
+    let slot = kept.get(source);
+    if (!slot || slot.changes !== changes) kept.set(source, (slot = { changes, values: new Map() }));
+    let value = slot.values.get(key);
+    if (value === undefined && !slot.values.has(key)) {
+      value = make(source, key);
+      slot.values.set(key, value);
+    }
+    return value as T;
+  };
+}

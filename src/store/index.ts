@@ -38,4 +38,4 @@ export { kumuloSdk, KUMULO_HOSTING_DOMAIN } from './kumulo';
 export type { KumuloSdk, KumuloUser, KumuloSite, KumuloWorkerRequest, KumuloWorkerResponse } from './kumulo';
 export { MemoryStorage } from './memory-provider';
 export { trackActivity, activityRunning, activityIdle } from './activity';
-export { docTotals, docStatus, docOverdueAmount, docAgingSplit } from './derived';
+export { docTotals, docStatus, docOverdueAmount, docAgingSplit, keptUntilChange } from './derived';

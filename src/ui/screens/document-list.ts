@@ -2,7 +2,7 @@
 // and a foot with the count and the sums per currency.
 import { AGING_BUCKETS, currencyOf, formatDate, formatMoney, roundMoney, todayIso } from '../../core';
 import type { DocKind, IsoDate } from '../../core';
-import { store as defaultStore } from '../../store';
+import { keptUntilChange, store as defaultStore } from '../../store';
 import type { RecordStore } from '../../store';
 import { debounce, documentRow, emptyState, iconMarkup, keepFocus, makeElement, moneyLines, windowedList } from '../kit';
 import type { WindowedList } from '../kit';
@@ -48,6 +48,12 @@ const NOTHING_YET: Record<DocKind, { icon: string; title: string; text: string }
   },
 };
 
+// One preparation per store version, kind and day, shared by every visit to the list.
+const preparedOf = keptUntilChange((source: RecordStore, key: string) => {
+  const [kind, today] = key.split('|') as [DocKind, IsoDate];
+  return prepareDocs(source.docs(), kind, today, clientIndex(source.clients ?? []));
+});
+
 export function documentListScreen(
   kind: DocKind,
   context: ScreenContext,
@@ -86,7 +92,7 @@ export function documentListScreen(
 
   function docsNow(today: IsoDate): PreparedDoc[] {
     if (!prepared || preparedDay !== today) {
-      prepared = prepareDocs(source.docs(), kind, today, clientIndex(source.clients ?? []));
+      prepared = preparedOf(source, `${kind}|${today}`);
       preparedDay = today;
     }
     return prepared;

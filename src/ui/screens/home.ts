@@ -1,6 +1,6 @@
 // The home dashboard: four figures, what needs attention now, and the latest documents.
 import { formatMoney, todayIso } from '../../core';
-import { store as defaultStore } from '../../store';
+import { keptUntilChange, store as defaultStore } from '../../store';
 import type { RecordStore } from '../../store';
 import { documentRow, dotLine, emptyState, iconMarkup, keepFocus, makeElement, moneyLines, userText } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
@@ -49,6 +49,11 @@ function attentionElement(row: AttentionRow): HTMLElement {
   );
 }
 
+// The figures of a store version and day, shared by every visit to the dashboard.
+const figuresOf = keptUntilChange((source: RecordStore, today: string) =>
+  homeFigures(source.docs(), source.recurring ?? [], clientIndex(source.clients ?? []), today),
+);
+
 export function homeScreen(context: ScreenContext, source: RecordStore = defaultStore): ScreenElement {
   const root = makeElement('section.screen.home-screen') as ScreenElement;
 
@@ -80,7 +85,7 @@ export function homeScreen(context: ScreenContext, source: RecordStore = default
 
     const today = todayIso();
     const clients = clientIndex(source.clients ?? []);
-    const { tiles, attention, attentionCount } = homeFigures(docs, source.recurring ?? [], clients, today);
+    const { tiles, attention, attentionCount } = figuresOf(source, today);
     const zero = formatMoney(0, source.settings?.currency || 'USD');
     const parts: Node[] = [
       pageHead(

@@ -1,0 +1,292 @@
+// The screens of the built app in Chromium on seeded accounts of 2,000 and 20,000 documents:
+// each navigation timed from the hash change to the first frame after its content exists,
+// long tasks counted, and start-up to the home figures against the storage floor (one read
+// transaction over the same keys and files, then JSON.parse), alternating in the same run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, createServer, preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { findChromium, root } from '../../scripts/setup.mjs';
+
+const RUNS = 7;
+const SIZES = [2_000, 20_000];
+const CLIENT_DOCS = 300;
+const EDITOR_LINES = 40;
+
+// Aims in milliseconds; start-up is a ratio to the floor.
+const SCREENS = [
+  { key: 'reports', label: 'Reports, this year', aim: 50 },
+  { key: 'home', label: 'Home', aim: 16 },
+  { key: 'invoices', label: 'Invoice list', aim: 16 },
+  { key: 'client', label: `Client with ${CLIENT_DOCS} documents`, aim: 16 },
+  { key: 'editor', label: `Editor of a ${EDITOR_LINES}-line invoice`, aim: 16, flat: true },
+  { key: 'quotes', label: 'Estimate list', aim: 16 },
+  { key: 'detail', label: 'Document detail', aim: 16, flat: true },
+  { key: 'save', label: 'Save, click to the detail drawn again', aim: 50 },
+  { key: 'search', label: 'Search keystroke, after its debounce', aim: 16 },
+];
+const STARTUP_AIM = 1.3;
+const SEARCH_DEBOUNCE_MS = 120;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const stats = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
+const ms = (x) => `${x.toFixed(1)} ms`;
+
+/** The seeded account, shaped so one client has 300 documents and one invoice has 40 lines. */
+async function accountOf(docs) {
+  const loader = await createServer({ root, logLevel: 'warn', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
+  try {
+    const { makeAccount } = await loader.ssrLoadModule('/bench/browser/account.ts');
+    const account = makeAccount({ docs });
+    const all = Object.values(account.years).flat();
+    const step = Math.floor(all.length / CLIENT_DOCS);
+    for (let i = 0; i < CLIENT_DOCS; i++) all[i * step].clientId = 'c0';
+    const long = all.find((d) => d.kind === 'invoice' && d.issueDate.startsWith('2026') && d.clientId !== 'c0');
+    long.items = Array.from({ length: EDITOR_LINES }, (_, i) => ({ ...long.items[i % long.items.length], id: `${long.id}-x${i}` }));
+    const detail = all.find((d) => d.kind === 'invoice' && d.payments.length > 0 && d.id !== long.id);
+    return { account, longId: long.id, detailId: detail.id };
+  } finally {
+    await loader.close();
+  }
+}
+
+// ── in the page ─────────────────────────────────────────────────────────────
+
+function probe() {
+  window.__bench = { longTasks: 0 };
+  try {
+    new PerformanceObserver((list) => (window.__bench.longTasks += list.getEntries().length)).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  // Start-up: the first frame after the home figures exist, on the page's own clock.
+  const watch = () => {
+    if (document.querySelector('.home-screen .home-tiles')) requestAnimationFrame(() => (window.__bench.homeDrawn = performance.now()));
+    else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+async function seedPage({ account, dbName }) {
+  const req = (r) => new Promise((res, rej) => ((r.onsuccess = () => res(r.result)), (r.onerror = () => rej(r.error))));
+  const db = await req(indexedDB.open(dbName));
+  const years = Object.keys(account.years).sort().reverse();
+  const tx = db.transaction(['kv', 'files'], 'readwrite');
+  const kv = tx.objectStore('kv');
+  const files = tx.objectStore('files');
+  kv.clear();
+  files.clear();
+  kv.put(JSON.stringify({ business: { name: 'Bench Ltd' }, onboarded: true }), 'ardl:settings:v1');
+  kv.put(JSON.stringify(account.clients), 'ardl:clients:v1');
+  kv.put('[]', 'ardl:items:v1');
+  kv.put('[]', 'ardl:recurring:v1');
+  kv.put(JSON.stringify(years), 'ardl:years:v1');
+  let bytes = 0;
+  for (const y of years) {
+    const blob = new Blob([JSON.stringify(account.years[y])], { type: 'application/json' });
+    bytes += blob.size;
+    files.put({ blob, size: blob.size, modified: Date.now() }, `ardelo-data/docs-${y}.json`);
+  }
+  await new Promise((res, rej) => ((tx.oncomplete = res), (tx.onerror = tx.onabort = () => rej(tx.error))));
+  db.close();
+  return bytes;
+}
+
+async function floorRead(dbName) {
+  const req = (r) => new Promise((res, rej) => ((r.onsuccess = () => res(r.result)), (r.onerror = () => rej(r.error))));
+  const t0 = performance.now();
+  const db = await req(indexedDB.open(dbName));
+  const tx = db.transaction(['kv', 'files'], 'readonly');
+  const keys = ['ardl:settings:v1', 'ardl:clients:v1', 'ardl:items:v1', 'ardl:recurring:v1', 'ardl:years:v1'];
+  const values = await Promise.all(keys.map((k) => req(tx.objectStore('kv').get(k))));
+  const years = JSON.parse(values[4]);
+  values.forEach((v) => v && JSON.parse(v));
+  const recs = await Promise.all(years.map((y) => req(tx.objectStore('files').get(`ardelo-data/docs-${y}.json`))));
+  const texts = await Promise.all(recs.map((r) => r.blob.text()));
+  texts.forEach((t) => JSON.parse(t));
+  const t = performance.now() - t0;
+  db.close();
+  return t;
+}
+
+/** Runs `act`, then resolves at the first frame in which `selector` matches; times and long tasks. */
+async function timed({ selector, act, minus = 0 }) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const tasks = window.__bench.longTasks;
+  const t0 = performance.now();
+  if (act.hash) location.hash = act.hash;
+  if (act.click) [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === act.click).click();
+  if (act.type) {
+    const input = document.querySelector(act.type.selector);
+    input.value = act.type.text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((r) => setTimeout(r, act.type.wait));
+  }
+  for (;;) {
+    await frame();
+    if (document.querySelector(selector)) break;
+  }
+  const t = performance.now() - t0 - minus;
+  await new Promise((r) => setTimeout(r, 30));
+  return { ms: t, longTasks: window.__bench.longTasks - tasks };
+}
+
+// ── the run ─────────────────────────────────────────────────────────────────
+
+// BENCH_PROFILE=home,reports prints where those navigations spend their time (largest self times).
+const PROFILE = process.env.BENCH_PROFILE ?? '';
+
+async function profile(page, targets, keys) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  for (const key of keys) {
+    if (!targets[key]) continue;
+    await page.evaluate(timed, { selector: '.items-screen', act: { hash: '#/items' } });
+    await cdp.send('Profiler.start');
+    await page.evaluate(timed, targets[key]);
+    const { profile: p } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const dt = new Map(p.nodes.map((n) => [n.id, 0]));
+    p.samples.forEach((id, i) => dt.set(id, dt.get(id) + (p.timeDeltas[i] ?? 0) / 1000));
+    for (const n of p.nodes) {
+      const f = n.callFrame;
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      self.set(name, (self.get(name) ?? 0) + dt.get(n.id));
+    }
+    console.log(`\n  profile of ${key}:`);
+    for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${t.toFixed(1).padStart(7)} ms  ${name}`);
+  }
+  await cdp.detach();
+}
+
+async function measure(page, base, size) {
+  const { account, longId, detailId } = await accountOf(size);
+  await page.goto(`${base}#/items`);
+  await page.waitForFunction(() => window.ardeloDebug?.shell);
+  const dbName = 'kumulo-ardelo-local-v1';
+  const bytes = await page.evaluate(seedPage, { account, dbName });
+
+  // Start-up against the floor, alternating.
+  const startup = [];
+  const floor = [];
+  for (let i = 0; i < RUNS + 1; i++) {
+    await page.evaluate(() => (location.hash = '#/'));
+    await page.reload();
+    await page.waitForFunction(() => window.__bench?.homeDrawn, null, { timeout: 120_000 });
+    const s = await page.evaluate(() => window.__bench.homeDrawn);
+    const f = await page.evaluate(floorRead, dbName);
+    if (i > 0) {
+      startup.push(s);
+      floor.push(f);
+    }
+  }
+
+  const clientHash = '#/client/c0';
+  const targets = {
+    reports: { selector: '.reports-screen .report-card', act: { hash: '#/reports' } },
+    home: { selector: '.home-screen .home-tiles', act: { hash: '#/' } },
+    invoices: { selector: '.doc-list-screen[data-kind="invoice"] .doc-row', act: { hash: '#/invoices' } },
+    client: { selector: '.client-detail .client-doc-list .doc-row', act: { hash: clientHash } },
+    editor: { selector: '.editor-screen .editor-card', act: { hash: `#/edit/${longId}` } },
+    quotes: { selector: '.doc-list-screen[data-kind="quote"] .doc-row', act: { hash: '#/quotes' } },
+    detail: { selector: '.detail-screen .detail-paper', act: { hash: `#/doc/${detailId}` } },
+  };
+  const results = Object.fromEntries(SCREENS.map((s) => [s.key, { times: [], longTasks: [] }]));
+  if (PROFILE) {
+    await profile(page, targets, PROFILE.split(','));
+    return null;
+  }
+  const neutral = { selector: '.items-screen', act: { hash: '#/items' } };
+  for (let run = 0; run < RUNS + 1; run++) {
+    for (const [key, target] of Object.entries(targets)) {
+      await page.evaluate(timed, neutral);
+      const r = await page.evaluate(timed, target);
+      if (run > 0) {
+        results[key].times.push(r.ms);
+        results[key].longTasks.push(r.longTasks);
+      }
+    }
+    // Save: from the editor, the click to the detail drawn again.
+    await page.evaluate(timed, targets.editor);
+    const saved = await page.evaluate(timed, { selector: '.detail-screen .detail-paper', act: { click: 'Save changes' } });
+    // Search: one keystroke on the invoice list; the debounce's own wait is taken off.
+    await page.evaluate(timed, targets.invoices);
+    await page.evaluate(() => document.querySelector('.doc-list-body > .doc-list')?.setAttribute('data-bench', ''));
+    const searched = await page.evaluate(timed, {
+      selector: '.doc-list-body > .doc-list:not([data-bench])',
+      act: { type: { selector: '.doc-list-search-input', text: '2', wait: 0 } },
+      minus: SEARCH_DEBOUNCE_MS,
+    }).catch(() => null);
+    await page.evaluate(() => {
+      const input = document.querySelector('.doc-list-search-input');
+      if (input) input.value = '';
+    });
+    if (run > 0) {
+      results.save.times.push(saved.ms);
+      results.save.longTasks.push(saved.longTasks);
+      if (searched) {
+        results.search.times.push(searched.ms);
+        results.search.longTasks.push(searched.longTasks);
+      }
+    }
+  }
+  return { size, bytes, startup: stats(startup), floor: stats(floor), ratio: median(startup) / median(floor), results };
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'ardelo-bench-'));
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: PROFILE ? false : 'oxc' } });
+const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+const base = server.resolvedUrls.local[0];
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+let failed = false;
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.addInitScript(probe);
+  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  const measured = [];
+  for (const size of PROFILE ? SIZES.slice(-1) : SIZES) measured.push(await measure(page, base, size));
+  if (PROFILE) process.exit(0);
+  const [small, large] = measured;
+
+  console.log(`\nscreens in Chromium (medians of ${RUNS} runs, min–max, long tasks per run):`);
+  for (const m of measured) {
+    console.log(`\n  ${m.size.toLocaleString('en')} documents, ${(m.bytes / 1048576).toFixed(1)} MiB of year files, 500 clients`);
+    console.log(`    start-up to the home figures: ${ms(m.startup.median)} (${ms(m.startup.min)}–${ms(m.startup.max)}); floor ${ms(m.floor.median)}`);
+    for (const s of SCREENS) {
+      const r = m.results[s.key];
+      if (!r.times.length) {
+        console.log(`    ${s.label}: not measured`);
+        continue;
+      }
+      const st = stats(r.times);
+      const mark = st.median <= s.aim ? 'meets' : 'above';
+      console.log(
+        `    ${s.label}: ${ms(st.median)} (${ms(st.min)}–${ms(st.max)}), long tasks ${median(r.longTasks)}; aim ≤ ${s.aim} ms, ${mark}`,
+      );
+    }
+  }
+  console.log(`\n  growth from ${small.size.toLocaleString('en')} to ${large.size.toLocaleString('en')} documents (median ratio):`);
+  for (const s of SCREENS) {
+    const a = small.results[s.key].times;
+    const b = large.results[s.key].times;
+    if (!a.length || !b.length) continue;
+    const g = median(b) / median(a);
+    console.log(`    ${s.label}: × ${g.toFixed(2)}${s.flat ? (g <= 1.5 ? ' (must not grow: holds)' : ' (must not grow: GROWS)') : ''}`);
+  }
+  console.log(`\n  start-up / floor at ${large.size.toLocaleString('en')} documents: ratio ${large.ratio.toFixed(2)} (aim ≤ ${STARTUP_AIM})`);
+  console.log(`  start-up / floor at ${small.size.toLocaleString('en')} documents: ratio ${small.ratio.toFixed(2)}`);
+} catch (err) {
+  console.error(err);
+  failed = true;
+} finally {
+  await browser.close();
+  await new Promise((res) => server.httpServer.close(res));
+  rmSync(outDir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
