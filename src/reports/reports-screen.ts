@@ -18,7 +18,9 @@ import {
   selectWrap,
   showToast,
   userText,
+  windowedList,
 } from '../ui/kit';
+import type { WindowedList } from '../ui/kit';
 import { buildAging } from './aging';
 import type { AgingReport, AgingRow, ClientAgingRow } from './aging';
 import { reportCsvFile } from './csv';
@@ -311,7 +313,12 @@ function monthCard(months: ReportMonth[], currency: string): HTMLElement | null 
   );
 }
 
-function agingCard(computed: Computed, currency: string): HTMLElement | null {
+/** A table row that stands in for the rows out of view. */
+function spacerRow(columns: number): () => HTMLElement {
+  return () => makeElement('tr', null, makeElement('td', { colSpan: columns, style: { padding: '0', border: '0' } }));
+}
+
+function agingCard(computed: Computed, currency: string, windows: WindowedList[]): HTMLElement | null {
   const { aging, report, today } = computed;
   const rows = aging.clients[currency] ?? [];
   if (rows.length === 0) return null;
@@ -341,6 +348,20 @@ function agingCard(computed: Computed, currency: string): HTMLElement | null {
   ];
   const clientRow = (row: ClientAgingRow) => makeElement('tr', null, makeElement('th', { scope: 'row' }, row.name), cells(row, row.id, row.name));
   const label = `Outstanding by age, ${currency}`;
+  // Only the rows in view are drawn; the row count and each row's place tell where a row stands.
+  const body = makeElement('tbody');
+  windows.push(
+    windowedList(
+      body,
+      rows.length,
+      (i) => {
+        const tr = clientRow(rows[i]);
+        tr.setAttribute('aria-rowindex', String(i + 2));
+        return tr;
+      },
+      { spacer: spacerRow(AGING_BUCKETS.length + 2) },
+    ),
+  );
   return card(
     `Outstanding by age · ${currency}`,
     `As of ${formatDate(aging.asOf)}`,
@@ -349,7 +370,7 @@ function agingCard(computed: Computed, currency: string): HTMLElement | null {
       { role: 'region', 'aria-label': label, tabIndex: 0 },
       makeElement(
         'table.table.report-aging',
-        null,
+        { 'aria-rowcount': String(rows.length + (rows.length > 1 ? 2 : 1)) },
         makeElement(
           'thead',
           null,
@@ -361,7 +382,7 @@ function agingCard(computed: Computed, currency: string): HTMLElement | null {
             makeElement('th.num', { scope: 'col' }, 'Total'),
           ),
         ),
-        makeElement('tbody', null, rows.map(clientRow)),
+        body,
         rows.length > 1
           ? makeElement(
               'tfoot',
@@ -403,20 +424,21 @@ function taxLabelParts(label: string): Array<string | Node> {
   return rate ? [userText(label.slice(0, rate.index)), rate[0]] : [label];
 }
 
-function clientCard(report: Report, currency: string): HTMLElement | null {
+function clientCard(report: Report, currency: string, windows: WindowedList[]): HTMLElement | null {
   const rows = report.clients[currency] ?? [];
   if (rows.length === 0) return null;
-  const largest = Math.max(0, ...rows.map((r) => Math.abs(r.collected)));
-  return card(
-    `By client · ${currency}`,
-    'Ranked by what they paid',
-    makeElement(
-      'ol.report-clients',
-      null,
-      rows.map((r) =>
-        makeElement(
+  const largest = rows.reduce((m, r) => Math.max(m, Math.abs(r.collected)), 0);
+  const list = makeElement('ol.report-clients');
+  // Only the entries in view are drawn; each keeps its place in the ranking for assistive technology.
+  windows.push(
+    windowedList(
+      list,
+      rows.length,
+      (i) => {
+        const r = rows[i];
+        return makeElement(
           'li.report-client',
-          null,
+          { 'aria-setsize': String(rows.length), 'aria-posinset': String(i + 1) },
           makeElement(
             'div.report-client-text',
             null,
@@ -430,9 +452,15 @@ function clientCard(report: Report, currency: string): HTMLElement | null {
           ),
           bar('collected', barWidth(r.collected, largest), `Collected from ${r.name}`),
           makeElement('span.report-client-amount.num', null, formatMoney(r.collected, currency)),
-        ),
-      ),
+        );
+      },
+      { spacer: () => makeElement('li', { role: 'presentation' }) },
     ),
+  );
+  return card(
+    `By client · ${currency}`,
+    'Ranked by what they paid',
+    list,
   );
 }
 
@@ -557,14 +585,22 @@ export function reportsScreen(context: ScreenContext, source: RecordStore = shar
       consolidatedCard(report),
       chips,
       monthCard(report.series[currency] ?? [], currency),
-      agingCard(computed, currency),
+      agingCard(computed, currency, windows),
       taxCard(report, currency),
-      clientCard(report, currency),
+      clientCard(report, currency, windows),
     ].filter((el): el is HTMLElement => el !== null);
   }
 
+  // The long tables' windows of the drawn body; a new body replaces them.
+  let windows: WindowedList[] = [];
+  const dropWindows = () => {
+    for (const w of windows) w.destroy();
+    windows = [];
+  };
+
   function redraw(): void {
     const restore = keepFocus(root);
+    dropWindows();
     try {
       const { state: settled, computed } = compute(state);
       const currencies = computed.report.currencies;
@@ -613,6 +649,7 @@ export function reportsScreen(context: ScreenContext, source: RecordStore = shar
   root.destroy = () => {
     unsubscribe();
     onStoreChange.cancel();
+    dropWindows();
   };
 
   redraw();

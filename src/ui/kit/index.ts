@@ -59,4 +59,4 @@ export {
 } from './download';
 export { userText, dotLine } from './user-text';
 export { windowedList } from './windowed-list';
-export type { WindowedList } from './windowed-list';
+export type { WindowedList, WindowedListOptions } from './windowed-list';

@@ -8,8 +8,8 @@ const MARGIN_ROWS = 12;
 const FALLBACK_ROW_PX = 64;
 
 let layoutKnown: boolean | null = null;
-/** The last row height seen, so a list built before it is in the page starts near right. */
-let rowPx = FALLBACK_ROW_PX;
+/** The last row pitch seen per kind of list, so a list built before it is in the page starts near right. */
+const knownPitch = new Map<string, number>();
 
 function hasLayout(): boolean {
   if (layoutKnown === null) {
@@ -31,8 +31,20 @@ export interface WindowedList {
   destroy(): void;
 }
 
+export interface WindowedListOptions {
+  /** Makes an empty stand-in element fit for the container (a table row inside a table body). */
+  spacer?: () => HTMLElement;
+}
+
+const divSpacer = () => document.createElement('div');
+
 /** Fills the container with rows 0 … count − 1 made by `row`, drawing those in view. */
-export function windowedList(container: HTMLElement, count: number, row: (index: number) => HTMLElement): WindowedList {
+export function windowedList(
+  container: HTMLElement,
+  count: number,
+  row: (index: number) => HTMLElement,
+  { spacer = divSpacer }: WindowedListOptions = {},
+): WindowedList {
   if (!hasLayout()) {
     const all: HTMLElement[] = [];
     for (let i = 0; i < count; i++) all.push(row(i));
@@ -51,12 +63,14 @@ export function windowedList(container: HTMLElement, count: number, row: (index:
     };
   }
 
-  const top = document.createElement('div');
-  const bottom = document.createElement('div');
-  for (const spacer of [top, bottom]) {
-    spacer.className = 'list-spacer';
-    spacer.setAttribute('aria-hidden', 'true');
+  const top = spacer();
+  const bottom = spacer();
+  for (const el of [top, bottom]) {
+    el.classList.add('list-spacer');
+    el.setAttribute('aria-hidden', 'true');
   }
+  const kindOfList = container.className;
+  let rowPx = knownPitch.get(kindOfList) ?? FALLBACK_ROW_PX;
   const drawn = new Map<number, HTMLElement>();
   let from = 0;
   let to = 0;
@@ -115,9 +129,11 @@ export function windowedList(container: HTMLElement, count: number, row: (index:
       return;
     }
     seen = true;
-    const sample = drawn.get(from);
-    const h = sample?.offsetHeight ?? 0;
-    if (h > 0) rowPx = h;
+    // The pitch from one row to the next takes in any gap between rows; one row alone gives its height.
+    const first = drawn.get(from);
+    const next = drawn.get(from + 1);
+    const h = first && next ? next.offsetTop - first.offsetTop : (first?.offsetHeight ?? 0);
+    if (h > 0) knownPitch.set(kindOfList, (rowPx = h));
     // The spacer above stands in for `from` rows of rowPx each, so the rows above the viewport
     // are the list's distance above it in rows.
     const box = container.getBoundingClientRect();
