@@ -1,6 +1,7 @@
 // The dashboard's figures and its list of what needs attention, computed from the
 // records with each document's figures read from the store's per-record cache.
 import {
+  addDays,
   currencyOf,
   daysBetween,
   effectiveDueDate,
@@ -13,7 +14,6 @@ import {
   reminderSummary,
   remainingCount,
   roundMoney,
-  sumPerCurrency,
   toNumber,
 } from '../../core';
 import type {
@@ -51,12 +51,6 @@ export const ATTENTION_LIMIT = 6;
 const SOON_DAYS = 7;
 const COLLECTED_DAYS = 30;
 
-interface Entry {
-  doc: DocumentRecord;
-  totals: DocumentTotals;
-  status: DocumentStatus;
-}
-
 function isOpen(status: DocumentStatus): boolean {
   return status === 'sent' || status === 'partial' || status === 'overdue';
 }
@@ -67,52 +61,91 @@ export function homeFigures(
   clients: ReadonlyMap<string, ClientRecord>,
   today: IsoDate,
 ): { tiles: FigureTile[]; attention: AttentionRow[]; attentionCount: number } {
-  const entries: Entry[] = docs.map((doc) => ({ doc, totals: docTotals(doc), status: docStatus(doc, today) }));
-  const invoices = entries.filter((e) => e.doc.kind === 'invoice');
-  const open = invoices.filter((e) => isOpen(e.status));
-  const overdue = invoices.filter((e) => e.status === 'overdue');
-  const awaiting = entries.filter((e) => e.doc.kind === 'quote' && e.status === 'sent');
-  const byDoc = new Map(entries.map((e) => [e.doc, e]));
-  const overdueBy = new Map(overdue.map((e) => [e.doc, docOverdueAmount(e.doc, today)]));
+  // Rows past the shown ones are only counted: their texts are never built.
+  const attention: AttentionRow[] = [];
+  let attentionCount = 0;
+  const take = (make: () => AttentionRow) => {
+    attentionCount++;
+    if (attention.length < ATTENTION_LIMIT) attention.push(make());
+  };
+  const titlePartsOf = (doc: DocumentRecord) => [
+    doc.number || 'No number',
+    clientLabel(doc.clientId ? (clients.get(doc.clientId) ?? null) : null),
+  ];
+  const titleOf = (doc: DocumentRecord) => titlePartsOf(doc).join(' · ');
 
+  // One pass in document order: each sum takes its currencies in the order they first appear.
+  const outstanding: CurrencySums = {};
+  const late: CurrencySums = {};
+  const quoted: CurrencySums = {};
+  const add = (sums: CurrencySums, doc: DocumentRecord, value: number) => {
+    if (value <= MONEY_EPSILON) return;
+    const currency = currencyOf(doc);
+    sums[currency] = roundMoney((sums[currency] ?? 0) + value);
+  };
   // Payments and refunds alike, signed, so a refund lowers what came in.
   const collected: CurrencySums = {};
   let payments = 0;
   let refunds = 0;
-  for (const { doc } of invoices) {
-    if (doc.status === 'void') continue;
-    const currency = currencyOf(doc);
-    for (const p of Array.isArray(doc.payments) ? doc.payments : []) {
-      if (!p || !isIsoDate(p.date)) continue;
-      const age = daysBetween(p.date, today);
-      if (age < 0 || age > COLLECTED_DAYS) continue;
-      const amount = toNumber(p.amount);
-      collected[currency] = roundMoney((collected[currency] ?? 0) + amount);
-      if (amount > 0) payments++;
-      else refunds++;
+  // Valid dates compare as text, so the window test needs no date arithmetic per payment.
+  const windowStart = addDays(today, -COLLECTED_DAYS);
+  let openCount = 0;
+  let n = 0;
+  let awaitingCount = 0;
+  for (const doc of docs) {
+    const status = docStatus(doc, today);
+    if (doc.kind === 'invoice') {
+      if (isOpen(status)) {
+        openCount++;
+        add(outstanding, doc, docTotals(doc).balance);
+      }
+      if (status === 'overdue') {
+        n++;
+        const amount = docOverdueAmount(doc, today);
+        add(late, doc, amount);
+        take(() => overdueRow(doc, docTotals(doc), amount, titlePartsOf(doc), today));
+      }
+      if (doc.status === 'void') continue;
+      for (const p of Array.isArray(doc.payments) ? doc.payments : []) {
+        if (!p || typeof p.date !== 'string' || p.date < windowStart || p.date > today || !isIsoDate(p.date)) continue;
+        const age = daysBetween(p.date, today);
+        if (age < 0 || age > COLLECTED_DAYS) continue;
+        const currency = currencyOf(doc);
+        const amount = toNumber(p.amount);
+        collected[currency] = roundMoney((collected[currency] ?? 0) + amount);
+        if (amount > 0) payments++;
+        else refunds++;
+      }
+    } else if (doc.kind === 'quote' && status === 'sent') {
+      awaitingCount++;
+      add(quoted, doc, docTotals(doc).total);
+      if (!isIsoDate(doc.validUntil)) continue;
+      const left = daysBetween(today, doc.validUntil);
+      if (left < 0 || left > SOON_DAYS) continue;
+      take(() => ({
+        icon: 'hourglass',
+        tone: 'warn',
+        title: titleOf(doc),
+        titleParts: titlePartsOf(doc),
+        sub: left === 0 ? 'Expires today' : `Expires in ${left} day${plural(left)}`,
+        href: `#/doc/${doc.id}`,
+      }));
     }
   }
 
-  const n = overdue.length;
   const tiles: FigureTile[] = [
     {
       key: 'outstanding',
       label: 'Outstanding',
-      sums: sumPerCurrency(
-        open.map((e) => e.doc),
-        (d) => byDoc.get(d)?.totals.balance ?? 0,
-      ),
-      sub: `${open.length} open invoice${plural(open.length)}`,
+      sums: outstanding,
+      sub: `${openCount} open invoice${plural(openCount)}`,
       href: '#/invoices?f=sent',
       bad: false,
     },
     {
       key: 'overdue',
       label: 'Overdue',
-      sums: sumPerCurrency(
-        overdue.map((e) => e.doc),
-        (d) => overdueBy.get(d) ?? 0,
-      ),
+      sums: late,
       sub: n > 0 ? `${n} need${n === 1 ? 's' : ''} a nudge` : 'Nothing late',
       href: '#/invoices?f=overdue',
       bad: n > 0,
@@ -128,44 +161,13 @@ export function homeFigures(
     {
       key: 'awaiting',
       label: 'Awaiting answer',
-      sums: sumPerCurrency(
-        awaiting.map((e) => e.doc),
-        (d) => byDoc.get(d)?.totals.total ?? 0,
-      ),
-      sub: `${awaiting.length} estimate${plural(awaiting.length)} out`,
+      sums: quoted,
+      sub: `${awaitingCount} estimate${plural(awaitingCount)} out`,
       href: '#/quotes?f=sent',
       bad: false,
     },
   ];
 
-  // Rows past the shown ones are only counted: their texts are never built.
-  const attention: AttentionRow[] = [];
-  let attentionCount = 0;
-  const take = (make: () => AttentionRow) => {
-    attentionCount++;
-    if (attention.length < ATTENTION_LIMIT) attention.push(make());
-  };
-  const titlePartsOf = (doc: DocumentRecord) => [
-    doc.number || 'No number',
-    clientLabel(doc.clientId ? (clients.get(doc.clientId) ?? null) : null),
-  ];
-  const titleOf = (doc: DocumentRecord) => titlePartsOf(doc).join(' · ');
-  for (const { doc, totals, status } of entries) {
-    if (doc.kind === 'invoice' && status === 'overdue') {
-      take(() => overdueRow(doc, totals, overdueBy.get(doc) ?? 0, titlePartsOf(doc), today));
-    } else if (doc.kind === 'quote' && status === 'sent' && isIsoDate(doc.validUntil)) {
-      const left = daysBetween(today, doc.validUntil);
-      if (left < 0 || left > SOON_DAYS) continue;
-      take(() => ({
-        icon: 'hourglass',
-        tone: 'warn',
-        title: titleOf(doc),
-        titleParts: titlePartsOf(doc),
-        sub: left === 0 ? 'Expires today' : `Expires in ${left} day${plural(left)}`,
-        href: `#/doc/${doc.id}`,
-      }));
-    }
-  }
   for (const schedule of recurring) {
     if (!schedule || schedule.paused || isComplete(schedule) || !isIsoDate(schedule.nextDue)) continue;
     const next = schedule.nextDue;
