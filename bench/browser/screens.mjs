@@ -143,10 +143,14 @@ async function profile(page, targets, keys) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   for (const key of keys) {
-    if (!targets[key]) continue;
+    if (!targets[key] && key !== 'startup') continue;
     await page.evaluate(timed, { selector: '.items-screen', act: { hash: '#/items' } });
+    if (key === 'startup') await page.evaluate(() => (location.hash = '#/'));
     await cdp.send('Profiler.start');
-    await page.evaluate(timed, targets[key]);
+    if (key === 'startup') {
+      await page.reload();
+      await page.waitForFunction(() => window.__bench?.homeDrawn, null, { timeout: 120_000 });
+    } else await page.evaluate(timed, targets[key]);
     const { profile: p } = await cdp.send('Profiler.stop');
     const self = new Map();
     const dt = new Map(p.nodes.map((n) => [n.id, 0]));

@@ -44,6 +44,21 @@ function byDocOrder(a: DocumentRecord, b: DocumentRecord): number {
   if (ai !== bi) return ai < bi ? 1 : -1;
   return (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0);
 }
+/** A year's records outside the trash in document order; the keys are read once per record. */
+function sortedYear(list: readonly DocumentRecord[]): DocumentRecord[] {
+  const kept = list.filter((d) => !isTrashed(d));
+  const issued = kept.map((d) => String(d.issueDate ?? ''));
+  const created = kept.map((d) => Number(d.createdAt) || 0);
+  const order = kept.map((_, i) => i);
+  // Equal keys keep their places (the sort is stable), as in one sort with byDocOrder.
+  order.sort((i, j) => {
+    const a = issued[i];
+    const b = issued[j];
+    if (a !== b) return a < b ? 1 : -1;
+    return created[j] - created[i];
+  });
+  return order.map((i) => kept[i]);
+}
 const byYearDesc = (a: string, b: string): number => (a < b ? 1 : a > b ? -1 : 0);
 const isRecordObject = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
@@ -542,7 +557,7 @@ export class StoreCore extends EventTarget {
     for (const y of this.years) {
       const list = this.docsByYear.get(y) ?? [];
       let year = this.sortedYears.get(y);
-      if (year?.list !== list) year = { list, sorted: list.filter((d) => !isTrashed(d)).sort(byDocOrder) };
+      if (year?.list !== list) year = { list, sorted: sortedYear(list) };
       kept.set(y, year);
       for (const d of year.sorted) all.push(d);
     }
