@@ -130,9 +130,11 @@ export function windowedList(
     }
     seen = true;
     // The pitch from one row to the next takes in any gap between rows; one row alone gives its height.
-    const first = drawn.get(from);
-    const next = drawn.get(from + 1);
-    const h = first && next ? next.offsetTop - first.offsetTop : (first?.offsetHeight ?? 0);
+    // The first row drawn can lack the separator the others carry, so the second and third are used.
+    const first = drawn.get(from + 1) ?? drawn.get(from);
+    const next = drawn.get(from + 2);
+    // Fractions count: a rounded pitch would misplace rows far down a long list.
+    const h = first && next ? next.getBoundingClientRect().top - first.getBoundingClientRect().top : (first?.getBoundingClientRect().height ?? 0);
     if (h > 0) knownPitch.set(kindOfList, (rowPx = h));
     // The spacer above stands in for `from` rows of rowPx each, so the rows above the viewport
     // are the list's distance above it in rows.
@@ -151,6 +153,8 @@ export function windowedList(
     if (pinned >= 0) place(from, to);
   };
 
+  // Rows come and go above the viewport; the page must not shift its scroll to follow them.
+  container.style.overflowAnchor = 'none';
   container.append(top, bottom);
   // Before the list is in the page nothing can be measured: a screen's worth, then the first frame corrects it.
   place(0, Math.ceil(window.innerHeight / rowPx) + MARGIN_ROWS);
