@@ -189,7 +189,7 @@ export function reportYears(documents: readonly DocumentRecord[], today: IsoDate
   const years = new Set<string>();
   const add = (date: unknown) => {
     const y = typeof date === 'string' ? date.slice(0, 4) : '';
-    if (/^\d{4}$/.test(y)) years.add(y);
+    if (!years.has(y) && /^\d{4}$/.test(y)) years.add(y);
   };
   add(today);
   for (const doc of documents ?? []) {
@@ -239,6 +239,10 @@ function paymentsInOrder(doc: DocumentRecord): Payment[] {
       return toNumber(a.p.createdAt) - toNumber(b.p.createdAt) || a.i - b.i;
     })
     .map(({ p }) => p);
+}
+
+function hasPaymentIn(doc: DocumentRecord, inPeriod: (date: unknown) => boolean): boolean {
+  return Array.isArray(doc.payments) && doc.payments.some((p) => p && typeof p === 'object' && inPeriod(p.date));
 }
 
 const hasWriteOff = (doc: DocumentRecord) => typeof doc.writeOff === 'object' && doc.writeOff !== null;
@@ -313,8 +317,6 @@ export function buildReport(
     const currency = currencyOf(doc);
     const clientId = typeof doc.clientId === 'string' ? doc.clientId : '';
     const t = totalsOf(doc);
-    const ratio = t.total > 0 ? t.tax / t.total : 0;
-    const entries = t.total > 0 ? t.taxes.map((e) => ({ label: taxDisplayLabel(e), share: e.amount / t.total, amount: e.amount })) : [];
     const docRate = base ? fxRateOf(doc, reporting) : null;
     const markForeign = () => {
       if (base && currency !== reporting) base.foreign = true;
@@ -346,6 +348,10 @@ export function buildReport(
       }
     }
 
+    // Only a payment inside the period adds anything; the running sum matters only then.
+    if (!hasPaymentIn(doc, inPeriod)) continue;
+    const ratio = t.total > 0 ? t.tax / t.total : 0;
+    const entries = t.total > 0 ? t.taxes.map((e) => ({ label: taxDisplayLabel(e), share: e.amount / t.total, amount: e.amount })) : [];
     // Every payment advances the running sum, so tax is earned in the order it was paid.
     let running = 0;
     for (const p of paymentsInOrder(doc)) {

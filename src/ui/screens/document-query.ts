@@ -109,15 +109,21 @@ export function prepareDocs(
   const out: PreparedDoc[] = [];
   for (const doc of docs) {
     if (doc.kind !== kind) continue;
-    out.push({
-      doc,
-      totals: docTotals(doc),
-      status: docStatus(doc, today),
-      client: doc.clientId ? clients.get(doc.clientId) : undefined,
-    });
+    const client = doc.clientId ? clients.get(doc.clientId) : undefined;
+    // The entry of an unchanged record and client on the same day is taken again, search text included.
+    const kept = preparedEntries.get(doc);
+    if (kept && kept.day === today && kept.entry.client === client) {
+      out.push(kept.entry);
+      continue;
+    }
+    const entry: PreparedDoc = { doc, totals: docTotals(doc), status: docStatus(doc, today), client };
+    preparedEntries.set(doc, { day: today, entry });
+    out.push(entry);
   }
   return out;
 }
+
+const preparedEntries = new WeakMap<DocumentRecord, { day: IsoDate; entry: PreparedDoc }>();
 
 function haystackOf(entry: PreparedDoc): string {
   if (entry.haystack === undefined) {
