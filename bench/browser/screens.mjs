@@ -255,7 +255,18 @@ try {
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   const measured = [];
   for (const size of PROFILE ? SIZES.slice(-1) : SIZES) measured.push(await measure(page, base, size));
-  if (PROFILE) process.exit(0);
+  if (!PROFILE) report(measured);
+} catch (err) {
+  console.error(err);
+  failed = true;
+} finally {
+  await browser.close();
+  await new Promise((res) => server.httpServer.close(res));
+  rmSync(outDir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
+
+function report(measured) {
   const [small, large] = measured;
 
   console.log(`\nscreens in Chromium (medians of ${RUNS} runs, min–max, long tasks per run):`);
@@ -285,12 +296,4 @@ try {
   }
   console.log(`\n  start-up / floor at ${large.size.toLocaleString('en')} documents: ratio ${large.ratio.toFixed(2)} (aim ≤ ${STARTUP_AIM})`);
   console.log(`  start-up / floor at ${small.size.toLocaleString('en')} documents: ratio ${small.ratio.toFixed(2)}`);
-} catch (err) {
-  console.error(err);
-  failed = true;
-} finally {
-  await browser.close();
-  await new Promise((res) => server.httpServer.close(res));
-  rmSync(outDir, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
