@@ -65,6 +65,14 @@ test('a long list draws the rows in view, in order, follows scrolling and Tab, a
   const numbers = ids.map((id) => Number(id!.slice(3)));
   expect(numbers).toEqual([...numbers].sort((a, b) => b - a));
   expect(numbers[numbers.length - 1] - numbers[0]).toBe(-(numbers.length - 1));
+
+  // "Show more" until the end: the first row it adds is drawn and takes the focus.
+  await page.getByRole('button', { name: 'Show more' }).click();
+  await page.getByRole('button', { name: 'Show more' }).click();
+  await expect(page.locator(':focus')).toHaveAttribute('data-id', `inv${COUNT - 200}`);
+  await expect(page.locator(':focus')).toBeInViewport();
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(page.locator(`${list} .doc-row[data-id="inv1"]`)).toBeVisible();
 });
 
 test('the client page draws the rows in view and comes back to the place it was left', async ({ page }) => {
