@@ -144,6 +144,12 @@ async function profile(page, targets, keys) {
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   for (const key of keys) {
     if (!targets[key] && key !== 'startup') continue;
+    // Warm, as in the measured runs: one visit, then one saved change before the profiled visit.
+    if (key !== 'startup') {
+      await page.evaluate(timed, targets[key]);
+      await page.evaluate(timed, targets.editor);
+      await page.evaluate(timed, { selector: '.detail-screen .detail-paper', act: { click: 'Save changes' } });
+    }
     await page.evaluate(timed, { selector: '.items-screen', act: { hash: '#/items' } });
     if (key === 'startup') await page.evaluate(() => (location.hash = '#/'));
     await cdp.send('Profiler.start');
@@ -160,7 +166,8 @@ async function profile(page, targets, keys) {
       const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
       self.set(name, (self.get(name) ?? 0) + dt.get(n.id));
     }
-    console.log(`\n  profile of ${key}:`);
+    const nodes = await page.evaluate(() => document.querySelectorAll('#main *').length);
+    console.log(`\n  profile of ${key} (${nodes} elements in the main area):`);
     for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${t.toFixed(1).padStart(7)} ms  ${name}`);
   }
   await cdp.detach();
