@@ -235,6 +235,17 @@ export class StoreCore extends EventTarget {
   // ── load-time repairs ────────────────────────────────────────────────────
 
   protected async repairDuplicateIds(stale: () => boolean): Promise<void> {
+    // Most loads hold no duplicate: finding that out needs no record kept or copied.
+    const ids = new Set<unknown>();
+    let duplicated = false;
+    for (const list of this.docsByYear.values()) {
+      for (const doc of list) {
+        if (ids.has(doc.id)) duplicated = true;
+        ids.add(doc.id);
+      }
+      if (duplicated) break;
+    }
+    if (!duplicated) return;
     const winners = new Map<string, DocumentRecord>();
     for (const list of this.docsByYear.values()) {
       for (const doc of list) {
@@ -266,27 +277,30 @@ export class StoreCore extends EventTarget {
         }
       }
     }
+    const relinked = (d: DocumentRecord): DocumentRecord => {
+      if (d.kind !== 'quote') return d;
+      const holdsLive = !!d.invoiceId && live.has(d.invoiceId);
+      if (!isTrashed(d) && !holdsLive) {
+        const namers = invoicesByQuote.get(d.id) ?? [];
+        if (namers.length === 1) return { ...d, status: 'accepted', invoiceId: namers[0] };
+      }
+      if (d.invoiceId && !live.has(d.invoiceId)) {
+        const copy = { ...d };
+        delete copy.invoiceId;
+        return copy;
+      }
+      return d;
+    };
     for (const [year, list] of [...this.docsByYear]) {
-      let changed = false;
-      const next = list.map((d) => {
-        if (d.kind !== 'quote') return d;
-        const holdsLive = !!d.invoiceId && live.has(d.invoiceId);
-        if (!isTrashed(d) && !holdsLive) {
-          const namers = invoicesByQuote.get(d.id) ?? [];
-          if (namers.length === 1) {
-            changed = true;
-            return { ...d, status: 'accepted', invoiceId: namers[0] };
-          }
-        }
-        if (d.invoiceId && !live.has(d.invoiceId)) {
-          changed = true;
-          const copy = { ...d };
-          delete copy.invoiceId;
-          return copy;
-        }
-        return d;
-      });
-      if (!changed) continue;
+      // A year is copied only when one of its estimates changes.
+      let next: DocumentRecord[] | null = null;
+      for (let i = 0; i < list.length; i++) {
+        const d = relinked(list[i]);
+        if (d === list[i]) continue;
+        next ??= list.slice();
+        next[i] = d;
+      }
+      if (!next) continue;
       this.docsByYear.set(year, next);
       this.docsCache = null;
       void settle(this.writeYear(year));
@@ -302,6 +316,8 @@ export class StoreCore extends EventTarget {
         await this.removeDocFiles(doc);
         if (stale()) return;
       }
+      const expiredPayment = (d: DocumentRecord) => Array.isArray(d.trashedPayments) && d.trashedPayments.some((p) => isExpired(p, cutoff));
+      if (expired.length === 0 && !list.some(expiredPayment)) continue;
       let changed = expired.length > 0;
       const next = list
         .filter((d) => !isExpired(d, cutoff))
