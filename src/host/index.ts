@@ -1,5 +1,6 @@
 export { mountDeviceTools } from './device-tools';
 export {
+  CHANNEL_UNAVAILABLE,
   NATIVE_COMMANDS,
   NATIVE_COMMAND_EVENT,
   NATIVE_MARKER,
@@ -7,5 +8,6 @@ export {
   nativeExportBlob,
   nativeFacade,
   onNativeCommand,
+  pageUserAgent,
 } from './native-host';
 export type { ArdeloNative, CreatorHost, NativeCommand } from './native-host';

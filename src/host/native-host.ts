@@ -1,6 +1,7 @@
 // The page's view of the Android host. The channel itself is the classic scripts beside the page
 // (native-port.js, native-files.js, local-mode.js), which must run before this bundle; this module
-// only finds what they made.
+// only finds what they made. It is the one place that reads the user agent and the bridge globals,
+// and imports nothing, so the kit's download module can use it too.
 
 /** The user-agent marker of the Android host's WebView. */
 export const NATIVE_MARKER = 'KumuloArdeloAndroid';
@@ -11,7 +12,8 @@ export const NATIVE_COMMAND_EVENT = 'ardelo-native-command';
 export const NATIVE_COMMANDS = ['file.save', 'file.open', 'app.pause', 'app.back'] as const;
 export type NativeCommand = (typeof NATIVE_COMMANDS)[number];
 
-const CHANNEL_UNAVAILABLE = 'Android канал недоступен';
+/** The channel's own words for a bridge that is not there. */
+export const CHANNEL_UNAVAILABLE = 'Android канал недоступен';
 
 /** The host object of the port script: one message text out, each incoming text to `onmessage`. */
 export interface CreatorHost {
@@ -29,6 +31,7 @@ export interface ArdeloNative {
   closeApp(): Promise<void>;
 }
 
+// The globals the channel's scripts make; those scripts (`// @ts-check`) are typechecked against these.
 declare global {
   interface Window {
     readonly CreatorHost?: CreatorHost;
@@ -36,8 +39,13 @@ declare global {
   }
 }
 
+/** The page's user-agent text, where the host's marker is looked for. */
+export function pageUserAgent(): string {
+  return String(globalThis.navigator?.userAgent ?? '');
+}
+
 /** Whether the page runs inside the Android host, by the marker in the user-agent text. */
-export function isNativeHost(userAgent: string = globalThis.navigator?.userAgent ?? ''): boolean {
+export function isNativeHost(userAgent: string = pageUserAgent()): boolean {
   return userAgent.includes(NATIVE_MARKER);
 }
 
@@ -48,13 +56,16 @@ export function nativeFacade(): ArdeloNative {
   return facade;
 }
 
-/** Hands a file to the host (the download path under the marker); resolves with the host's result. */
-export function nativeExportBlob(blob: Blob, filename: string): Promise<unknown> {
-  try {
-    return nativeFacade().exportBlob(blob, filename);
-  } catch (error) {
-    return Promise.reject(error);
-  }
+/**
+ * Hands a file to the host (the download path under the marker); resolves with the host's result.
+ * Every failure, a missing bridge included, arrives as a rejection.
+ */
+export async function nativeExportBlob(blob: Blob, filename: string): Promise<unknown> {
+  const facade = nativeFacade();
+  // Under the marker a browser download goes nowhere the owner can find, so anything less than the
+  // bridge's export is a missing channel, not a reason to fall back.
+  if (typeof facade.exportBlob !== 'function') throw new Error(CHANNEL_UNAVAILABLE);
+  return await facade.exportBlob(blob, filename);
 }
 
 function isNativeCommand(value: unknown): value is NativeCommand {

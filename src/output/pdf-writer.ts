@@ -2,7 +2,7 @@
 // 3 and 4 the regular and bold fonts, 5 the logo when there is one, then each page and its content
 // stream; embedded fonts append their objects after all of those. With embedded fonts the font
 // programs, CID maps and page contents are Flate-compressed; the standard-font file has no compressed stream.
-import { exportToHost, offerDownload, onDevice } from '../ui/kit';
+import { downloadBlob } from '../ui/kit';
 import { assemble, latin1Bytes, type PdfObject } from './pdf-assemble';
 import { num, pageSizeOf, type PdfPage } from './pdf-content';
 import { deflateStreams } from './pdf-deflate';
@@ -83,9 +83,8 @@ export type PdfDownloader = (blob: Blob, filename: string) => Promise<unknown> |
 /** How long a browser download's temporary link to the bytes stays valid. */
 export const PDF_LINK_RELEASE_MS = 10000;
 
-/** The host bridge under the Android marker, else a browser download. */
-export const defaultPdfDownloader: PdfDownloader = (blob, filename) =>
-  onDevice() ? exportToHost(blob, filename) : offerDownload(blob, filename, PDF_LINK_RELEASE_MS);
+/** The one way out for files (the host bridge under the Android marker), with a PDF's link time. */
+export const defaultPdfDownloader: PdfDownloader = (blob, filename) => downloadBlob(blob, filename, PDF_LINK_RELEASE_MS);
 
 let downloader: PdfDownloader = defaultPdfDownloader;
 

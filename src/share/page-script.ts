@@ -13,15 +13,7 @@ async function offerPdf(): Promise<void> {
   button.addEventListener('click', async () => {
     button.disabled = true;
     try {
-      const bytes = await ops.renderPdf(spec);
-      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = ops.pdfFilename(spec);
-      document.body.append(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      await ops.downloadPdf(spec);
     } catch {
       window.print();
     } finally {

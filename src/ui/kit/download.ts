@@ -1,38 +1,25 @@
-// The one way out for exported files: the Android host's bridge on the device, a browser download elsewhere.
+// The one way out for exported files: the Android host's bridge under its marker, a browser download
+// elsewhere. PDFs, text exports, backups and attachments all leave here; only the time the browser's
+// temporary link lives differs. What the host is and how it is reached belong to the host channel.
+import { CHANNEL_UNAVAILABLE, NATIVE_MARKER, isNativeHost, nativeExportBlob } from '../../host/native-host';
 
-/** The text the Android host adds to the user agent of its web view. */
-export const DEVICE_MARKER = 'KumuloArdeloAndroid';
+export { NATIVE_MARKER as DEVICE_MARKER, CHANNEL_UNAVAILABLE as NO_BRIDGE_MESSAGE };
 export const RELEASE_AFTER_MS = 60_000;
 /** Text exports are small: their temporary link goes sooner. */
 export const TEXT_RELEASE_AFTER_MS = 10_000;
-// The host bridge's own wording for a channel that is not there.
-export const NO_BRIDGE_MESSAGE = 'Android канал недоступен';
 
-interface ExportBridge {
-  exportBlob(blob: Blob, filename: string): unknown;
-}
-
-export function onDevice(): boolean {
-  return typeof navigator !== 'undefined' && String(navigator.userAgent ?? '').includes(DEVICE_MARKER);
-}
-
-/** Gives the file to the Android host; what the host answers is the result. */
-export async function exportToHost(blob: Blob, filename: string): Promise<unknown> {
-  const bridge = (globalThis as { ArdeloNative?: Partial<ExportBridge> }).ArdeloNative;
-  // On the device a browser download goes nowhere the owner can find, so refuse rather than pretend.
-  if (typeof bridge?.exportBlob !== 'function') throw new Error(NO_BRIDGE_MESSAGE);
-  return await bridge.exportBlob(blob, filename);
-}
-
-/** Hands the file on; a failure of the host or of the browser reaches the caller. */
-export async function downloadBlob(blob: Blob, filename: string): Promise<unknown> {
-  if (onDevice()) return exportToHost(blob, filename);
-  offerDownload(blob, filename, RELEASE_AFTER_MS);
+/**
+ * Hands the file on and gives back what the host answers (nothing for a browser download); a
+ * failure of the host or of the browser reaches the caller. `releaseAfterMs` is how long a browser
+ * download's temporary link to the bytes stays valid.
+ */
+export async function downloadBlob(blob: Blob, filename: string, releaseAfterMs = RELEASE_AFTER_MS): Promise<unknown> {
+  if (isNativeHost()) return nativeExportBlob(blob, filename);
+  offerDownload(blob, filename, releaseAfterMs);
   return undefined;
 }
 
-/** A browser download of the bytes under that name; the temporary link is released after `releaseAfterMs`. */
-export function offerDownload(blob: Blob, filename: string, releaseAfterMs: number): void {
+function offerDownload(blob: Blob, filename: string, releaseAfterMs: number): void {
   const url = URL.createObjectURL(blob);
   try {
     const link = document.createElement('a');

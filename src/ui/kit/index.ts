@@ -47,16 +47,7 @@ export type { Debounced } from './debounce';
 export { focusIfIdle, keepFocus, focusMain, FOCUSABLE } from './focus';
 export { saveTextFile, setTextFileSaver, SAVE_FAILED } from './text-file';
 export type { FileSaver } from './text-file';
-export {
-  downloadBlob,
-  offerDownload,
-  exportToHost,
-  onDevice,
-  DEVICE_MARKER,
-  RELEASE_AFTER_MS,
-  TEXT_RELEASE_AFTER_MS,
-  NO_BRIDGE_MESSAGE,
-} from './download';
+export { downloadBlob, DEVICE_MARKER, RELEASE_AFTER_MS, TEXT_RELEASE_AFTER_MS, NO_BRIDGE_MESSAGE } from './download';
 export { userText, dotLine } from './user-text';
 export { windowedList } from './windowed-list';
 export type { WindowedList, WindowedListOptions } from './windowed-list';

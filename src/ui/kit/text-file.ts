@@ -1,13 +1,12 @@
-// Saving a text export: under the Android host through its bridge, elsewhere as a download.
+// Saving a text export through the one way out for files, which also reports the host's failures.
 // Another way out can be registered with `setTextFileSaver`.
 import { showToast } from './toast';
-import { exportToHost, offerDownload, onDevice, TEXT_RELEASE_AFTER_MS } from './download';
+import { downloadBlob, TEXT_RELEASE_AFTER_MS } from './download';
 
 export const SAVE_FAILED = 'Не удалось сохранить файл';
 export type FileSaver = (file: Blob, fileName: string) => unknown;
 
-const saveFile: FileSaver = (file, fileName) =>
-  onDevice() ? exportToHost(file, fileName) : offerDownload(file, fileName, TEXT_RELEASE_AFTER_MS);
+const saveFile: FileSaver = (file, fileName) => downloadBlob(file, fileName, TEXT_RELEASE_AFTER_MS);
 
 let saver: FileSaver = saveFile;
 

@@ -4,7 +4,7 @@
 // nothing registers and the app works as a plain page.
 import { activityIdle, logDiagnostic } from '../../store';
 import type { RecordStore } from '../../store';
-import { isNativeHost } from '../../host';
+import { isNativeHost, pageUserAgent } from '../../host';
 import { makeElement } from '../kit';
 
 export const UPDATE_READY = 'A new version of Ardelo is ready';
@@ -25,7 +25,7 @@ function browserPlatform(): UpdatePlatform {
   return {
     container: globalThis.navigator?.serviceWorker,
     protocol: globalThis.location?.protocol ?? '',
-    userAgent: globalThis.navigator?.userAgent ?? '',
+    userAgent: pageUserAgent(),
     dev: import.meta.env.DEV,
     reload: () => location.reload(),
   };

@@ -7,13 +7,11 @@ import { logDiagnostic, store as defaultStore } from '../../../store';
 import type { RecordStore } from '../../../store';
 import {
   confirmDialog,
+  downloadBlob,
   emptyState,
-  exportToHost,
   iconMarkup,
   keepFocus,
   makeElement,
-  offerDownload,
-  onDevice,
   openModal,
   showToast,
   statusChip,
@@ -116,8 +114,7 @@ export function documentDetailScreen(context: ScreenContext, s: RecordStore = de
     button.setAttribute('aria-busy', 'true');
     try {
       const blob = await s.readAttachment(att);
-      if (onDevice()) await exportToHost(blob, att.name);
-      else offerDownload(blob, att.name, DOWNLOAD_RELEASE_MS);
+      await downloadBlob(blob, att.name, DOWNLOAD_RELEASE_MS);
     } catch (error) {
       logDiagnostic('attachment', error);
       if (s.readOnly) showToast(`${att.name} is in your cloud. Reconnect to download it`, { icon: 'wifiOff' });
