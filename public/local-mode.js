@@ -1,3 +1,4 @@
+// @ts-check
 // Under the Android host the page's print goes to the host; the WebView has no print dialog of its own.
 (function (win) {
   'use strict';

@@ -1,3 +1,4 @@
+// @ts-check
 // Android host requests: ids and answers, commands from the host, chunked file export, and the
 // `ArdeloNative` facade. Does nothing unless the port script has made `CreatorHost`.
 (function (win) {
@@ -143,8 +144,10 @@
   }
 
   host.onmessage = receive;
+  /** @type {import('../src/host/native-host').ArdeloNative} */
+  const facade = { exportBlob, print, closeApp };
   Object.defineProperty(win, 'ArdeloNative', {
-    value: Object.freeze({ exportBlob, print, closeApp }),
+    value: Object.freeze(facade),
     enumerable: true,
   });
 })(window);

@@ -1,3 +1,4 @@
+// @ts-check
 // Android host channel: `CreatorHost` and the message port the host hands to the page at start-up.
 // Loaded synchronously, and only under the host's user-agent marker, so the hand-over listener
 // is in place before the host can post the port.
@@ -14,6 +15,7 @@
   /** @type {MessagePort | null} */
   let port = null;
 
+  /** @type {import('../src/host/native-host').CreatorHost} */
   const host = {
     /** @type {((text: unknown) => void) | null} */
     onmessage: null,
