@@ -1,6 +1,6 @@
 // The guided import of clients or open invoices: file, columns, a preview of exactly
 // what will happen, then the writes. Nothing touches the store before the last step.
-import { formatDate, formatMoney, roundMoney } from '../core';
+import { formatDate, formatMoney, MONEY_EPSILON, roundMoney } from '../core';
 import { logDiagnostic, READ_ONLY_MESSAGE, store as defaultStore, trackActivity, type RecordStore } from '../store';
 import { checkRow, formField, iconMarkup, makeElement, openModal, selectWrap, showToast, type ModalHandle } from '../ui/kit';
 import { dateOrderEvidence, dateOrderNote, suggestsDayFirst } from './date-order';
@@ -425,7 +425,7 @@ function previewRecords(planned: AnyPlan): HTMLElement[] {
     const total = doc.items?.[0]?.rate ?? 0;
     const currency = doc.currency;
     let sub = `${formatDate(doc.issueDate)} · ${formatMoney(total, currency)}`;
-    if (paid > 0.005) sub += ` · ${formatMoney(paid, currency)} already paid`;
+    if (paid > MONEY_EPSILON) sub += ` · ${formatMoney(paid, currency)} already paid`;
     return makeElement(
       'li.import-record',
       null,

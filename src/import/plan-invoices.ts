@@ -1,6 +1,6 @@
 // Turns rows of an open-invoice sheet into one-line sent invoices, the clients they
 // need, the numbers that are already taken, and the rows to skip.
-import { DEFAULT_CURRENCY } from '../core';
+import { DEFAULT_CURRENCY, MONEY_EPSILON } from '../core';
 import type { ClientRecord, DocumentRecord, IsoDate } from '../core';
 import { importCurrency } from './convert-currency';
 import { parseImportDate } from './convert-date';
@@ -18,8 +18,6 @@ import {
   paidOverTotal,
 } from './plan-messages';
 import { rowNumber, type ImportRowError } from './plan-types';
-
-const MARGIN = 0.005;
 
 /** An invoice as a row gives it, without the id, client and creation time it gets when written. */
 export type ImportedInvoice = Omit<DocumentRecord, 'id'> & { number: string; issueDate: IsoDate; dueDate: IsoDate };
@@ -110,7 +108,7 @@ export function planInvoiceImport(
     const paid = paidText ? parseImportNumber(paidText) : 0;
     if (paid === null) return skip(notANumber('amount paid', paidText));
     if (paid < 0) return skip(lessThanNothing('amount paid', paidText));
-    if (paid > total + MARGIN) return skip(paidOverTotal(paid, total));
+    if (paid > total + MONEY_EPSILON) return skip(paidOverTotal(paid, total));
 
     const email = value('email');
     const emailKey = email.toLowerCase();

@@ -1,14 +1,12 @@
 // Writes a confirmed import plan through the record store, row by row: a row that
 // fails is recorded and the others go on.
-import { addDays, billingDefaults, newId, yearOf } from '../core';
+import { addDays, billingDefaults, MONEY_EPSILON, newId, yearOf } from '../core';
 import type { ClientRecord, DocumentRecord, Settings } from '../core';
 import { store as defaultStore, type RecordStore } from '../store';
 import type { ClientImportPlan } from './plan-clients';
 import type { InvoiceImportPlan } from './plan-invoices';
 import { IMPORTED_PAYMENT_NOTE } from './plan-messages';
 import type { ImportWriteResult } from './plan-types';
-
-const MARGIN = 0.005;
 
 /** What the writes need of the record store. */
 export type ImportStore = Pick<
@@ -87,7 +85,7 @@ export async function writeInvoiceImport(
       result.failed.push(row);
       continue;
     }
-    if (paid > MARGIN && !(await addImportedPayment(store, record, paid))) {
+    if (paid > MONEY_EPSILON && !(await addImportedPayment(store, record, paid))) {
       // An invoice without the payment it came with would show too much outstanding; take it back.
       try {
         await store.purgeDoc(record.id);

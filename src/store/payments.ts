@@ -1,5 +1,5 @@
 // Payments and refunds on invoices, each numbered as a receipt, with the document's payment trash.
-import { newId, refundable, roundMoney, todayIso } from '../core';
+import { MONEY_EPSILON, newId, refundable, roundMoney, todayIso } from '../core';
 import type { DocumentRecord, Payment } from '../core';
 import { DocumentOps } from './documents';
 import { settle } from './store-core';
@@ -17,8 +17,6 @@ export interface Receipt {
   payment: Payment;
   doc: DocumentRecord;
 }
-
-const MARGIN = 0.005;
 
 export class PaymentOps extends DocumentOps {
   /** Records a payment or refund; undefined when refused. Additions to one invoice run in turn. */
@@ -46,12 +44,12 @@ export class PaymentOps extends DocumentOps {
     const amount = roundMoney(Number.isFinite(magnitude) ? magnitude : 0);
     if (amount === 0) return undefined;
     const refund = input.refund === true;
-    if (refund && amount > refundable(first) + MARGIN) return undefined;
+    if (refund && amount > refundable(first) + MONEY_EPSILON) return undefined;
     const date = input.date || todayIso();
     const number = await this.reserveNumber('receipt', date);
     const doc = this.liveInvoice(docId);
     if (!doc) return undefined;
-    if (refund && amount > refundable(doc) + MARGIN) return undefined;
+    if (refund && amount > refundable(doc) + MONEY_EPSILON) return undefined;
     const payment: Payment = {
       id: newId(),
       number,

@@ -11,6 +11,7 @@ import {
   formatMoney,
   lateFeeAmount,
   lateFeeLabel,
+  MONEY_EPSILON,
   newId,
   overdueAmount,
   reminderDays,
@@ -28,7 +29,7 @@ import { shareOnline, unshareBeforeDelete } from './public-link';
 import type { SentHow } from './compose';
 import { openPaymentDialog } from './payment-dialog';
 import { openWriteOffDialog } from './write-off-dialog';
-import { guarded, MARGIN } from './support';
+import { guarded } from './support';
 import { einvoiceActions } from './einvoice-actions';
 
 export interface DetailAction {
@@ -85,7 +86,7 @@ function sendReminder(env: ActionEnv, opener: HTMLElement | null): void {
   const days = daysOverdue(doc, today);
   const balance = totals.balance;
   const overdue = overdueAmount(doc, today, totals);
-  const stillDue = days > 0 && overdue < balance - MARGIN ? `${money(overdue)} of ${money(balance)} still due` : `${money(balance)} still due`;
+  const stillDue = days > 0 && overdue < balance - MONEY_EPSILON ? `${money(overdue)} of ${money(balance)} still due` : `${money(balance)} still due`;
   const due = effectiveDueDate(doc, totals.installments);
   const intro =
     days > 0
@@ -217,7 +218,7 @@ export function documentActions(env: ActionEnv): DetailAction[] {
       if (result.ok) showToast(`${number} is owed again`, { icon: 'undo' });
     },
   });
-  add(invoice && status !== 'void' && received > MARGIN, {
+  add(invoice && status !== 'void' && received > MONEY_EPSILON, {
     label: 'Record refund',
     icon: 'undo',
     secondary: true,
@@ -226,7 +227,7 @@ export function documentActions(env: ActionEnv): DetailAction[] {
   if (invoice && status === 'overdue') {
     const rule = resolveLateFee(s.settings, client);
     const fee = lateFeeAmount(rule, doc, today);
-    add(rule !== null && fee > MARGIN, {
+    add(rule !== null && fee > MONEY_EPSILON, {
       label: 'Add late fee',
       icon: 'hourglass',
       secondary: true,
@@ -285,7 +286,7 @@ export function documentActions(env: ActionEnv): DetailAction[] {
     },
   });
   add(open, { label: 'Write off', icon: 'ban', secondary: true, run: (opener) => openWriteOffDialog(s, doc.id, opener) });
-  add(invoice && (status === 'sent' || status === 'overdue') && computeTotals(doc).paid <= MARGIN, {
+  add(invoice && (status === 'sent' || status === 'overdue') && computeTotals(doc).paid <= MONEY_EPSILON, {
     label: 'Void',
     icon: 'ban',
     secondary: true,

@@ -1,11 +1,11 @@
 // Recording a payment or a refund on an invoice; each becomes a numbered receipt.
-import { computeTotals, currencyOf, formatDate, formatMoney, MAX_AMOUNT, refundable, roundMoney, todayIso } from '../../../core';
+import { computeTotals, currencyOf, formatDate, formatMoney, isZeroMoney, MAX_AMOUNT, MONEY_EPSILON, refundable, roundMoney, todayIso } from '../../../core';
 import type { DocumentRecord, Settings } from '../../../core';
 import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
 import { focusIfIdle, formField, makeElement, numberProblem, openModal, readDate, readNumber, refuseField, selectWrap, showToast, watchField } from '../../kit';
 import type { ModalHandle, NumberRule } from '../../kit';
-import { MARGIN, SAVE_FAILED } from './support';
+import { SAVE_FAILED } from './support';
 
 export const PAYMENT_METHODS = ['Bank transfer', 'Card', 'Cash', 'PayPal', 'Check', 'Other'];
 const LEFT_EMPTY = 'Left empty, this payment is not counted in the consolidated totals in Reports.';
@@ -24,12 +24,12 @@ export function proposedAmount(doc: DocumentRecord, refund: boolean): { amount: 
   const received = refundable(doc);
   const outstanding = `${money(totals.balance)} outstanding`;
   if (refund) return { amount: received, hint: `${money(received)} received so far` };
-  if (totals.deposit > MARGIN && Math.abs(totals.paid) <= MARGIN) {
+  if (totals.deposit > MONEY_EPSILON && isZeroMoney(totals.paid)) {
     return { amount: totals.deposit, hint: `${money(totals.deposit)} deposit requested · ${outstanding}` };
   }
-  const step = totals.installments.find((i) => i.open > MARGIN && i.open < totals.balance - MARGIN);
+  const step = totals.installments.find((i) => i.open > MONEY_EPSILON && i.open < totals.balance - MONEY_EPSILON);
   if (step) {
-    const word = step.paid > MARGIN ? 'left on' : 'for';
+    const word = step.paid > MONEY_EPSILON ? 'left on' : 'for';
     const due = step.dueDate ? ` due ${formatDate(step.dueDate)}` : '';
     return { amount: step.open, hint: `${money(step.open)} ${word} the installment${due} · ${outstanding}` };
   }
@@ -115,7 +115,7 @@ export function openPaymentDialog(s: RecordStore, docId: string, refund: boolean
     if (!reading.ok) return refuse(reading.message, amount);
     const value = reading.value ?? 0;
     if (!(value > 0)) return refuse(ABOVE_ZERO, amount);
-    if (refund && value > received + MARGIN) return refuse(`A refund cannot be more than the ${money(received)} received`, amount);
+    if (refund && value > received + MONEY_EPSILON) return refuse(`A refund cannot be more than the ${money(received)} received`, amount);
     const day = dateProblem();
     if (day) return refuse(day, date);
     if (rate) {
@@ -144,7 +144,7 @@ export function openPaymentDialog(s: RecordStore, docId: string, refund: boolean
       const receipt = payment.number ?? '';
       const message = refund
         ? `Refund recorded. Receipt ${receipt} ready`
-        : balance <= MARGIN
+        : balance <= MONEY_EPSILON
           ? `Paid in full. Receipt ${receipt} ready`
           : `Payment recorded. Receipt ${receipt} ready`;
       showToast(message, { icon: 'circleCheck' });

@@ -5,6 +5,7 @@ import {
   formatMoney,
   frequencyLabel,
   isRefund,
+  MONEY_EPSILON,
   REMINDER_STAGES,
   reminderSummary,
 } from '../../../core';
@@ -12,7 +13,7 @@ import type { Attachment, DocumentRecord, DocumentStatus, DocumentTotals, LogEnt
 import { MAX_ATTACHMENT_BYTES, MAX_ATTACHMENTS } from '../../../store';
 import type { RecordStore } from '../../../store';
 import { checkRow, dotLine, iconMarkup, makeElement, userText } from '../../kit';
-import { fileSize, MARGIN, plural } from './support';
+import { fileSize, plural } from './support';
 import { publicLinkCard } from './public-link';
 
 export interface SideEnv {
@@ -42,7 +43,7 @@ const muted = (text: string) => makeElement('p.muted.side-empty', null, text);
 function paymentsCard(env: SideEnv): HTMLElement {
   const { doc, status, totals } = env;
   const money = (n: number) => formatMoney(n, currencyOf(doc));
-  const owed = totals.balance > MARGIN && !['draft', 'void', 'writtenOff'].includes(status);
+  const owed = totals.balance > MONEY_EPSILON && !['draft', 'void', 'writtenOff'].includes(status);
   const payments = [...(doc.payments ?? [])].sort((a, b) => {
     if (a.date !== b.date) return a.date < b.date ? 1 : -1;
     return (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0);

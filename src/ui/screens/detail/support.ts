@@ -3,7 +3,6 @@ import { logDiagnostic } from '../../../store';
 import { showToast } from '../../kit';
 
 export const SAVE_FAILED = 'Could not save. Check your connection';
-export const MARGIN = 0.005;
 
 export type Guarded<T> = { ok: true; value: T } | { ok: false };
 

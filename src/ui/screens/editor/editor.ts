@@ -14,6 +14,7 @@ import {
   formatMoney,
   isComplete,
   isIsoDate,
+  isZeroMoney,
   issuedCount as storedIssued,
   lineAmount,
   newId,
@@ -1155,12 +1156,12 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
     };
     row('Subtotal', t.subtotal);
     if (t.discount > 0) row('Discount', -t.discount);
-    const taxRows = t.taxes.filter((x) => Math.abs(x.amount) > 0.005);
+    const taxRows = t.taxes.filter((x) => !isZeroMoney(x.amount));
     if (!draft.taxInclusive) for (const x of taxRows) row(taxLabel(x), x.amount);
     row('Total', t.total, true);
     if (draft.taxInclusive) for (const x of taxRows) row(['Includes ', ...taxLabel(x)], x.amount);
     const dep = depositOf(draft);
-    if (!isRule && t.deposit > 0 && Math.abs(t.paid) <= 0.005) {
+    if (!isRule && t.deposit > 0 && isZeroMoney(t.paid)) {
       row(dep?.type === 'percent' ? `Deposit due (${dep.value}%)` : 'Deposit due', t.deposit, true);
     }
     totalsPanel.replaceChildren(...rows);
