@@ -1,8 +1,7 @@
 // What the client screens share: the store they read, names as shown, and button content.
 import { store as appStore } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { READ_ONLY_MESSAGE, logDiagnostic } from '../../../store';
-import { iconMarkup, makeElement, showToast } from '../../kit';
+import { iconMarkup, makeElement } from '../../kit';
 import type { Child } from '../../kit';
 import type { ClientRecord } from '../../../core';
 
@@ -38,16 +37,6 @@ export function iconLabel(icon: string, label: string): Child[] {
 
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-}
-
-/**
- * Reports a failed store operation: the refusal of a read-only store in its own
- * words, anything else (a failed write) as the action's fixed message.
- */
-export function reportFailure(context: string, error: unknown, fixed: string): void {
-  logDiagnostic(context, error);
-  if (errorText(error) === READ_ONLY_MESSAGE) showToast(READ_ONLY_MESSAGE, { icon: 'alert' });
-  else showToast(fixed, { icon: 'wifiOff' });
 }
 
 export const SAVE_FAILED_TEXT = 'Could not save. Check your connection';

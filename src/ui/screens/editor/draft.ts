@@ -214,10 +214,6 @@ export function draftRecord(draft: Draft, kind: 'invoice' | 'quote', payments: r
   };
 }
 
-export function draftTotals(draft: Draft, kind: 'invoice' | 'quote', payments: readonly Payment[] = []) {
-  return computeTotals(draftRecord(draft, kind, payments));
-}
-
 /** Line tax candidates: the draft's taxes then the settings' defaults, positive and without repeats. */
 export function taxCandidates(draftTaxes: readonly DraftTax[], settingsDefaults: readonly Tax[]): Tax[] {
   const out: Tax[] = [];
