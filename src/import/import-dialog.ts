@@ -2,7 +2,7 @@
 // what will happen, then the writes. Nothing touches the store before the last step.
 import { formatDate, formatMoney, MONEY_EPSILON, roundMoney } from '../core';
 import { logDiagnostic, READ_ONLY_MESSAGE, store as defaultStore, trackActivity, type RecordStore } from '../store';
-import { checkRow, formField, iconMarkup, makeElement, openModal, selectWrap, showToast, type ModalHandle } from '../ui/kit';
+import { COULD_NOT_SAVE, checkRow, formField, iconMarkup, makeElement, openModal, selectWrap, showToast, type ModalHandle } from '../ui/kit';
 import { dateOrderEvidence, dateOrderNote, suggestsDayFirst } from './date-order';
 import { checkHeader } from './header';
 import { guessMapping, missingFields, importKinds, type ImportField, type ImportKind, type ImportMapping } from './mapping';
@@ -18,7 +18,6 @@ import './import-dialog.css';
 
 export const IMPORT_ACCEPT = 'text/csv,.csv,.tsv,text/plain,.xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const FILE_UNREADABLE = 'That file could not be read';
-const WRITE_FAILED = 'Could not save. Check your connection';
 const WRITING_LOCK = 'Still importing — the rows are being written';
 // Below this width the panel is a bottom sheet; focusing a field would raise the keyboard.
 const FIRST_CONTROL_MIN_WIDTH = 640;
@@ -396,7 +395,7 @@ export function importDialog(requested: ImportKind = 'clients', options: ImportD
       return;
     }
     logDiagnostic('import: writing the rows', failure);
-    const message = failure instanceof Error && failure.message === READ_ONLY_MESSAGE ? READ_ONLY_MESSAGE : WRITE_FAILED;
+    const message = failure instanceof Error && failure.message === READ_ONLY_MESSAGE ? READ_ONLY_MESSAGE : COULD_NOT_SAVE;
     showToast(message, { icon: message === READ_ONLY_MESSAGE ? 'alert' : 'wifiOff' });
   }
 

@@ -7,7 +7,7 @@ import { composeMessage, documentPaymentLink, isEmailAddress, loadPdfModules, ma
 import type { MessageValues } from '../output';
 import { isNotFound, logDiagnostic } from '../store';
 import type { RecordStore } from '../store';
-import { checkRow, copyText, formField, makeElement, openModal, showToast } from '../ui/kit';
+import { COULD_NOT_SAVE, checkRow, copyText, formField, makeElement, openModal, showToast } from '../ui/kit';
 import type { CheckRow, ModalHandle, ToastHandle } from '../ui/kit';
 import { base64Bytes } from './base64';
 import {
@@ -36,7 +36,6 @@ export interface ComposeOptions {
   opener?: HTMLElement | null;
 }
 
-const SAVE_FAILED = 'Could not save. Check your connection';
 const SEND_LABEL = 'Send email';
 const RESEND_LABEL = 'Send it again';
 const CAP_NOTE = 'An email carries 10 files at most. Untick one to choose another.';
@@ -137,7 +136,7 @@ export async function composeEmailDialog(
         await s.updateClient(client.id, { email: address });
       } catch (error) {
         logDiagnostic('compose', error);
-        showToast(SAVE_FAILED, { icon: 'wifiOff' });
+        showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
         button.disabled = false;
         return;
       }

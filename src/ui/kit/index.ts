@@ -46,6 +46,7 @@ export { debounce } from './debounce';
 export type { Debounced } from './debounce';
 export { focusIfIdle, keepFocus, focusMain, FOCUSABLE } from './focus';
 export { saveTextFile, setTextFileSaver, SAVE_FAILED } from './text-file';
+export { COULD_NOT_SAVE } from './failure-texts';
 export type { FileSaver } from './text-file';
 export { downloadBlob, DEVICE_MARKER, RELEASE_AFTER_MS, TEXT_RELEASE_AFTER_MS, NO_BRIDGE_MESSAGE } from './download';
 export { userText, dotLine } from './user-text';

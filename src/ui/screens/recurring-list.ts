@@ -3,12 +3,11 @@ import { computeTotals, formatDate, formatMoney, frequencyLabel, isComplete, isT
 import type { DocumentRecord, RecurringSchedule } from '../../core';
 import { logDiagnostic, store as appStore } from '../../store';
 import type { RecordStore } from '../../store';
-import { confirmDialog, dotLine, emptyState, iconMarkup, keepFocus, makeElement, showToast, userText } from '../kit';
+import { COULD_NOT_SAVE, confirmDialog, dotLine, emptyState, iconMarkup, keepFocus, makeElement, showToast, userText } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
 import './list-screens.css';
 import { iconButton } from './buttons';
 
-const SAVE_FAILED = 'Could not save. Check your connection';
 const DELETE_FAILED = 'Could not delete. Check your connection';
 const RESTORE_FAILED = 'Could not restore. Check your connection';
 const READ_ONLY_TIP = 'Reconnect to set up a schedule';
@@ -56,7 +55,7 @@ export function recurringScreen(context: ScreenContext, source: RecordStore = ap
       await source.saveRecurring({ ...schedule, paused: !resuming });
     } catch (err) {
       logDiagnostic('recurring pause', err);
-      showToast(SAVE_FAILED, { icon: 'wifiOff' });
+      showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
       return;
     }
     showToast(resuming ? 'Schedule resumed' : 'Schedule paused', { icon: 'check' });

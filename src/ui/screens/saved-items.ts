@@ -4,6 +4,7 @@ import type { SavedItem, Tax } from '../../core';
 import { logDiagnostic, store as appStore } from '../../store';
 import type { RecordStore } from '../../store';
 import {
+  COULD_NOT_SAVE,
   confirmDialog,
   debounce,
   dotLine,
@@ -28,7 +29,6 @@ import type { ScreenContext, ScreenElement } from '../shell/screen';
 import './list-screens.css';
 import { iconButton } from './buttons';
 
-const SAVE_FAILED = 'Could not save. Check your connection';
 const DELETE_FAILED = 'Could not delete. Check your connection';
 const READ_ONLY_TIP = 'Reconnect to add a saved item';
 const SEARCH_FROM = 8;
@@ -163,7 +163,7 @@ export function savedItemDialog(
       saved = await source.saveItem(fields);
     } catch (err) {
       logDiagnostic('saved item', err);
-      showToast(SAVE_FAILED, { icon: 'wifiOff' });
+      showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
       submit.disabled = false;
       focusIfIdle(submit);
       return;

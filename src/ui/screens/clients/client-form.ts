@@ -4,6 +4,7 @@ import { CURRENCIES, MAX_TERMS_DAYS } from '../../../core';
 import type { ClientRecord, LateFee } from '../../../core';
 import { documentLanguages } from '../../../output';
 import {
+  COULD_NOT_SAVE,
   AMOUNT,
   formField,
   guardEmailField,
@@ -21,7 +22,7 @@ import {
   watchField,
 } from '../../kit';
 import type { NumberRule } from '../../kit';
-import { clientStore, displayName, errorText, SAVE_FAILED_TEXT } from './shared';
+import { clientStore, displayName, errorText } from './shared';
 import { logDiagnostic, READ_ONLY_MESSAGE } from '../../../store';
 import { taxNotePicker } from './tax-note-picker';
 import { clientEinvoiceFields } from './client-einvoice-fields';
@@ -304,7 +305,7 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
       const message = errorText(error);
       if (message === READ_ONLY_MESSAGE) showToast(message, { icon: 'alert' });
       else if (cachedOnClose && unsaved.has(key)) showToast(`Could not save — ${which} picks up where you left off`, { icon: 'wifiOff' });
-      else showToast(SAVE_FAILED_TEXT, { icon: 'wifiOff' });
+      else showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
       return;
     }
     saving = false;

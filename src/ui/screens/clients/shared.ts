@@ -38,5 +38,3 @@ export function iconLabel(icon: string, label: string): Child[] {
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }
-
-export const SAVE_FAILED_TEXT = 'Could not save. Check your connection';

@@ -6,6 +6,7 @@ import { documentPaymentLink, renderDocumentPaper } from '../../../output';
 import { logDiagnostic, store as defaultStore } from '../../../store';
 import type { RecordStore } from '../../../store';
 import {
+  COULD_NOT_SAVE,
   confirmDialog,
   downloadBlob,
   emptyState,
@@ -24,7 +25,7 @@ import { openReceiptDialog } from './receipt';
 import { sideCards } from './side-cards';
 import { keepSharedPageCurrent } from './public-link';
 import { refreshSharedPage } from '../receipts';
-import { guarded, plural, SAVE_FAILED } from './support';
+import { guarded, plural } from './support';
 
 const DOWNLOAD_RELEASE_MS = 5000;
 
@@ -141,7 +142,7 @@ export function documentDetailScreen(context: ScreenContext, s: RecordStore = de
     } catch (error) {
       logDiagnostic('attachment', error);
       if (box.isConnected) box.checked = !flag;
-      showToast(SAVE_FAILED, { icon: 'wifiOff' });
+      showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
     }
   }
 

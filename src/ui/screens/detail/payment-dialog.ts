@@ -3,9 +3,8 @@ import { computeTotals, currencyOf, formatDate, formatMoney, isZeroMoney, MAX_AM
 import type { DocumentRecord, Settings } from '../../../core';
 import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { focusIfIdle, formField, makeElement, numberProblem, openModal, readDate, readNumber, refuseField, selectWrap, showToast, watchField } from '../../kit';
+import { COULD_NOT_SAVE, focusIfIdle, formField, makeElement, numberProblem, openModal, readDate, readNumber, refuseField, selectWrap, showToast, watchField } from '../../kit';
 import type { ModalHandle, NumberRule } from '../../kit';
-import { SAVE_FAILED } from './support';
 
 export const PAYMENT_METHODS = ['Bank transfer', 'Card', 'Cash', 'PayPal', 'Check', 'Other'];
 const LEFT_EMPTY = 'Left empty, this payment is not counted in the consolidated totals in Reports.';
@@ -150,7 +149,7 @@ export function openPaymentDialog(s: RecordStore, docId: string, refund: boolean
       showToast(message, { icon: 'circleCheck' });
     } catch (error) {
       logDiagnostic('payment', error);
-      showToast(SAVE_FAILED, { icon: 'wifiOff' });
+      showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
       release();
     }
   });

@@ -1,13 +1,11 @@
 // Helpers the document detail and its dialogs share: guarded store work, date checks, sizes.
 import { logDiagnostic } from '../../../store';
-import { showToast } from '../../kit';
-
-export const SAVE_FAILED = 'Could not save. Check your connection';
+import { COULD_NOT_SAVE, showToast } from '../../kit';
 
 export type Guarded<T> = { ok: true; value: T } | { ok: false };
 
 /** Runs store work; a failure is logged and told in a toast, and goes no further. */
-export async function guarded<T>(context: string, operation: () => Promise<T>, failure = SAVE_FAILED): Promise<Guarded<T>> {
+export async function guarded<T>(context: string, operation: () => Promise<T>, failure = COULD_NOT_SAVE): Promise<Guarded<T>> {
   try {
     return { ok: true, value: await operation() };
   } catch (error) {

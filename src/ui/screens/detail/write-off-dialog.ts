@@ -2,9 +2,9 @@
 import { computeTotals, currencyOf, formatMoney, todayIso } from '../../../core';
 import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { focusIfIdle, formField, makeElement, openModal, readDate, refuseField, showToast, userText, watchField } from '../../kit';
+import { COULD_NOT_SAVE, focusIfIdle, formField, makeElement, openModal, readDate, refuseField, showToast, userText, watchField } from '../../kit';
 import type { ModalHandle } from '../../kit';
-import { guarded, SAVE_FAILED } from './support';
+import { guarded } from './support';
 
 export function openWriteOffDialog(s: RecordStore, docId: string, opener?: HTMLElement | null): ModalHandle | undefined {
   const doc = s.doc(docId);
@@ -50,7 +50,7 @@ export function openWriteOffDialog(s: RecordStore, docId: string, opener?: HTMLE
       await s.setWriteOff(docId, { date: date.value, reason: reason.value.slice(0, 400) });
     } catch (error) {
       logDiagnostic('write-off', error);
-      showToast(SAVE_FAILED, { icon: 'wifiOff' });
+      showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
       submit.disabled = false;
       focusIfIdle(submit);
       return;

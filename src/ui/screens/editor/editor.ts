@@ -38,6 +38,7 @@ import { documentLanguage, documentLanguages, makeTranslator, taxNoteApplies, ta
 import { logDiagnostic, READ_ONLY_MESSAGE, store } from '../../../store';
 import type { RecordStore } from '../../../store';
 import {
+  COULD_NOT_SAVE,
   checkRow,
   clearField,
   COUNTER,
@@ -93,7 +94,6 @@ import { editorServices } from './services';
 import { taxNotePicker } from './tax-note-picker';
 
 export const YEAR_RANGE_MESSAGE = 'Enter a year between 1000 and 9999';
-export const SAVE_FAILED = 'Could not save. Check your connection';
 const DEFAULT_QUOTE_DAYS = 30;
 
 interface Touched {
@@ -1356,7 +1356,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
       else await saveDocument();
     } catch (err) {
       logDiagnostic('editor: save', err);
-      const message = err instanceof Error && err.message === READ_ONLY_MESSAGE ? err.message : SAVE_FAILED;
+      const message = err instanceof Error && err.message === READ_ONLY_MESSAGE ? err.message : COULD_NOT_SAVE;
       showToast(message, { icon: 'wifiOff' });
       saving = false;
       for (const b of buttons) b.disabled = false;

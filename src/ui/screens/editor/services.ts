@@ -1,6 +1,6 @@
 // What the editor borrows from other screens and subsystems, replaceable so the
 // app wires the real dialogs and tests supply their own.
-import { makeElement, openModal, showToast, formField } from '../../kit';
+import { COULD_NOT_SAVE, makeElement, openModal, showToast, formField } from '../../kit';
 import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
 import type { ClientRecord, DocumentRecord, Tax } from '../../../core';
@@ -59,7 +59,7 @@ function basicClientForm(recordStore: RecordStore, opener: HTMLElement): Promise
             modal.close('saved');
           } catch (err) {
             logDiagnostic('editor: add client', err);
-            showToast('Could not save. Check your connection', { icon: 'wifiOff' });
+            showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
             save.disabled = false;
           }
         },

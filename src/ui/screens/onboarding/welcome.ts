@@ -2,14 +2,13 @@
 import { CURRENCIES } from '../../../core';
 import { logDiagnostic, store as appStore } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { focusIfIdle, formField, guardEmailField, iconMarkup, makeElement, openModal, readEmail, refuseField, selectWrap, showToast } from '../../kit';
+import { COULD_NOT_SAVE, focusIfIdle, formField, guardEmailField, iconMarkup, makeElement, openModal, readEmail, refuseField, selectWrap, showToast } from '../../kit';
 import type { ModalHandle } from '../../kit';
 import { loadSampleData } from './sample-data';
 import './onboarding.css';
 
 const FOCUS_FIELD_MIN_WIDTH = 640;
 const SAMPLE_FAILED = 'Could not load the sample data. Check your connection';
-const SAVE_FAILED = 'Could not save. Check your connection';
 
 const APP_ICON =
   '<svg class="app-icon" viewBox="0 0 32 32" width="48" height="48" aria-hidden="true" focusable="false">' +
@@ -110,7 +109,7 @@ export function openOnboarding(): void {
       } catch (err) {
         logDiagnostic('onboarding', err);
         start.disabled = false;
-        showToast(SAVE_FAILED, { icon: 'wifiOff' });
+        showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
         focusIfIdle(start);
         return;
       }

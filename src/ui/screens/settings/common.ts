@@ -3,9 +3,8 @@ import type { Settings } from '../../../core';
 import type { RecordStore } from '../../../store';
 import { logDiagnostic } from '../../../store';
 import type { LogoPlatform } from '../../../output';
-import { makeElement, refuseField, showToast } from '../../kit';
+import { COULD_NOT_SAVE, makeElement, refuseField, showToast } from '../../kit';
 
-export const SAVE_FAILED = 'Could not save. Check your connection';
 export const RECONNECT_SETTINGS = 'Reconnect to change your settings';
 export const OPTIONAL = '(optional)';
 
@@ -99,7 +98,7 @@ export function saveButton(deps: SettingsDeps, context: string, parts: SavedCard
       for (const warning of result.warnings ?? []) showToast(warning, { icon: 'alert' });
     } catch (err) {
       logDiagnostic(context, err);
-      showToast(store.readOnly && errorText(err) ? errorText(err) : SAVE_FAILED, { icon: 'wifiOff' });
+      showToast(store.readOnly && errorText(err) ? errorText(err) : COULD_NOT_SAVE, { icon: 'wifiOff' });
     } finally {
       saving = false;
       sync();

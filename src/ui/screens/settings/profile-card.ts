@@ -1,9 +1,9 @@
 // The business profile: contact lines, the logo (stored at once) and the brand colour.
 import { logDiagnostic } from '../../../store';
 import { LOGO_ACCEPT, LOGO_MESSAGES, normaliseBrandColor, prepareLogo, settingsLogo } from '../../../output';
-import { formField, guardEmailField, makeElement, readEmail, showToast } from '../../kit';
+import { COULD_NOT_SAVE, formField, guardEmailField, makeElement, readEmail, showToast } from '../../kit';
 import type { CardResult, SettingsCard, SettingsDeps } from './common';
-import { OPTIONAL, SAVE_FAILED, actions, cardFrame, noteLine, refuse, saveButton, textArea, textInput } from './common';
+import { OPTIONAL, actions, cardFrame, noteLine, refuse, saveButton, textArea, textInput } from './common';
 
 export const RECONNECT_LOGO = 'Reconnect to change your logo';
 const PICKER_EMPTY = '#17181c';
@@ -73,7 +73,7 @@ export function profileCard(deps: SettingsDeps): SettingsCard {
         showToast('Logo updated');
       } catch (err) {
         logDiagnostic('settings logo', err);
-        showToast(SAVE_FAILED, { icon: 'wifiOff' });
+        showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
       }
     } finally {
       busy = false;
@@ -90,7 +90,7 @@ export function profileCard(deps: SettingsDeps): SettingsCard {
       showToast('Logo removed');
     } catch (err) {
       logDiagnostic('settings logo', err);
-      showToast(SAVE_FAILED, { icon: 'wifiOff' });
+      showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
     } finally {
       busy = false;
       drawLogo();
