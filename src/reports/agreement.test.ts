@@ -4,9 +4,10 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, computeTotals, currencyOf, documentStatus, isOpenInvoice, roundMoney } from '../core';
 import type { ClientRecord, DocumentRecord, LineItem, Payment, ScheduleRow, Tax } from '../core';
-import { buildAging } from './aging';
+import { agingNoIssueLimit, buildAging } from './aging';
 import { incomeRows } from './csv';
-import { buildReport, periodRange } from './figures';
+import { buildReport, periodRange, reportYears } from './figures';
+import { periodDocuments, storedDocumentYears } from './period-documents';
 import type { ReportPeriod } from './figures';
 
 function rng(seed: number): () => number {
@@ -217,5 +218,39 @@ describe('report figures agree with the income export and the aging table', () =
       const byLabel = Object.values(f.taxByLabel).reduce((s, v) => s + v, 0);
       expect(Math.abs(byLabel - f.taxCollected)).toBeLessThanOrEqual(0.01 * Object.keys(f.taxByLabel).length + 1e-9);
     }
+  });
+});
+
+describe('the documents that can add to a period', () => {
+  // Trashed copies and a document of another year are there to be left out.
+  const stored: DocumentRecord[] = [
+    ...documents,
+    ...documents.slice(0, 40).map((d) => ({ ...d, id: `${d.id}-t`, deletedAt: '2026-07-01T00:00:00.000Z' })),
+    { ...documents[0], id: 'old', issueDate: '2019-03-01', payments: [] },
+  ];
+  const wide: [string, ReportPeriod][] = [...periods, ['year 2024', { kind: 'year', year: 2024 }], ['year 2027', { kind: 'year', year: 2027 }]];
+
+  it.each(wide)('%s: make the same report as every document, to the last bit', (_name, period) => {
+    const { start, end } = periodRange(period);
+    const kept = periodDocuments(stored, start, end);
+    for (const list of [kept.report, kept.aging]) {
+      expect(list.length).toBeLessThan(stored.length);
+      expect(list.every((d, i) => i === 0 || stored.indexOf(d) > stored.indexOf(list[i - 1]))).toBe(true);
+    }
+    expect(buildReport(kept.report, clients, period, { baseCurrency: REPORTING })).toEqual(
+      buildReport(stored, clients, period, { baseCurrency: REPORTING }),
+    );
+    // Ages counted to the period's end and to days around it, with and without an issue limit.
+    for (const asOf of [start, end, addDays(end, 40), '2026-07-15']) {
+      for (const issuedThrough of [end, agingNoIssueLimit]) {
+        const options = { asOf, issuedThrough };
+        expect(buildAging(kept.aging, clients, options)).toEqual(buildAging(stored, clients, options));
+      }
+    }
+  });
+
+  it('give the same years as every document', () => {
+    expect(reportYears(stored, '2026-07-15', storedDocumentYears)).toEqual(reportYears(stored, '2026-07-15'));
+    expect(reportYears(stored, '2026-07-15').slice(-3)).toEqual(['2025', '2024', '2019']);
   });
 });

@@ -185,18 +185,30 @@ export function periodMonths(period: ReportPeriod): PeriodMonth[] {
 }
 
 /** Years that have documents or payments, and this year; newest first. */
-export function reportYears(documents: readonly DocumentRecord[], today: IsoDate = todayIso()): string[] {
-  const years = new Set<string>();
-  const add = (date: unknown) => {
-    const y = typeof date === 'string' ? date.slice(0, 4) : '';
-    if (!years.has(y) && /^\d{4}$/.test(y)) years.add(y);
-  };
-  add(today);
-  for (const doc of documents ?? []) {
-    add(doc?.issueDate);
-    for (const p of Array.isArray(doc?.payments) ? doc.payments : []) add(p?.date);
-  }
+export function reportYears(
+  documents: readonly DocumentRecord[],
+  today: IsoDate = todayIso(),
+  yearsOf: (doc: DocumentRecord) => readonly string[] = documentYears,
+): string[] {
+  const years = new Set<string>(documentYearsOf([today]));
+  for (const doc of documents ?? []) for (const y of yearsOf(doc)) years.add(y);
   return [...years].sort().reverse();
+}
+
+function documentYearsOf(dates: readonly unknown[]): string[] {
+  const years: string[] = [];
+  for (const date of dates) {
+    const y = typeof date === 'string' ? date.slice(0, 4) : '';
+    if (!years.includes(y) && /^\d{4}$/.test(y)) years.push(y);
+  }
+  return years;
+}
+
+/** The years of one document's issue date and payment dates, each once. */
+export function documentYears(doc: DocumentRecord): string[] {
+  const dates: unknown[] = [doc?.issueDate];
+  for (const p of Array.isArray(doc?.payments) ? doc.payments : []) dates.push(p?.date);
+  return documentYearsOf(dates);
 }
 
 // ---- figures -------------------------------------------------------------------
@@ -245,7 +257,7 @@ function hasPaymentIn(doc: DocumentRecord, inPeriod: (date: unknown) => boolean)
   return Array.isArray(doc.payments) && doc.payments.some((p) => p && typeof p === 'object' && inPeriod(p.date));
 }
 
-const hasWriteOff = (doc: DocumentRecord) => typeof doc.writeOff === 'object' && doc.writeOff !== null;
+export const hasWriteOff = (doc: DocumentRecord) => typeof doc.writeOff === 'object' && doc.writeOff !== null;
 
 export interface BuildReportOptions {
   /** Reporting currency of the consolidated figures; empty for none. */

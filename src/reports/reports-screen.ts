@@ -24,7 +24,8 @@ import type { WindowedList } from '../ui/kit';
 import { buildAging } from './aging';
 import type { AgingReport, AgingRow, ClientAgingRow } from './aging';
 import { reportCsvFile } from './csv';
-import { buildReport, figureByCurrency, reportingCurrency, reportPeriodKinds, reportYears } from './figures';
+import { buildReport, figureByCurrency, periodRange, reportingCurrency, reportPeriodKinds, reportYears } from './figures';
+import { periodDocuments, storedDocumentYears } from './period-documents';
 import type { Report, ReportFigureField, ReportMonth, ReportPeriodKind } from './figures';
 import './reports-screen.css';
 
@@ -165,7 +166,7 @@ function reportSource(source: RecordStore) {
     // A source that does not count its changes is worked out afresh each time (NaN equals nothing).
     const changes = typeof source.changes === 'number' ? source.changes : NaN;
     if (!listed || listed.changes !== changes || listed.today !== today) {
-      listed = { changes, today, years: reportYears(source.docs(), today) };
+      listed = { changes, today, years: reportYears(source.docs(), today, storedDocumentYears) };
     }
     const years = listed.years;
     const year = years.includes(state.year) ? state.year : years[0];
@@ -176,12 +177,14 @@ function reportSource(source: RecordStore) {
     }
     const docs = source.docs();
     const period = { kind: settled.kind, year: Number(year), index: settled.index };
-    const report = buildReport(docs, source.clients, period, {
+    const range = periodRange(period);
+    const counted = periodDocuments(docs, range.start, range.end);
+    const report = buildReport(counted.report, source.clients, period, {
       baseCurrency: reportingCurrency(source.settings),
       totalsOf: docTotals,
     });
     const asOf = report.end < today ? report.end : today;
-    const aging = buildAging(docs, source.clients, {
+    const aging = buildAging(counted.aging, source.clients, {
       asOf,
       issuedThrough: report.end,
       figures: { status: docStatus, aging: docAgingSplit },
