@@ -6,8 +6,8 @@ import { addDays, computeTotals, currencyOf, documentStatus, isOpenInvoice, roun
 import type { ClientRecord, DocumentRecord, LineItem, Payment, ScheduleRow, Tax } from '../core';
 import { agingNoIssueLimit, buildAging } from './aging';
 import { incomeRows } from './csv';
-import { buildReport, periodRange, reportYears } from './figures';
-import { periodDocuments, storedDocumentYears } from './period-documents';
+import { buildReport, periodRange, reportYears, reportYearsOf } from './figures';
+import { periodDocuments } from './period-documents';
 import type { ReportPeriod } from './figures';
 
 function rng(seed: number): () => number {
@@ -250,7 +250,7 @@ describe('the documents that can add to a period', () => {
   });
 
   it('give the same years as every document', () => {
-    expect(reportYears(stored, '2026-07-15', storedDocumentYears)).toEqual(reportYears(stored, '2026-07-15'));
+    expect(reportYearsOf(periodDocuments(stored, '2026-01-01', '2026-01-31').years, '2026-07-15')).toEqual(reportYears(stored, '2026-07-15'));
     expect(reportYears(stored, '2026-07-15').slice(-3)).toEqual(['2025', '2024', '2019']);
   });
 });

@@ -190,8 +190,15 @@ export function reportYears(
   today: IsoDate = todayIso(),
   yearsOf: (doc: DocumentRecord) => readonly string[] = documentYears,
 ): string[] {
-  const years = new Set<string>(documentYearsOf([today]));
+  const years = new Set<string>();
   for (const doc of documents ?? []) for (const y of yearsOf(doc)) years.add(y);
+  return reportYearsOf(years, today);
+}
+
+/** The years of `reportYears` from the documents' years (each document's `documentYears`). */
+export function reportYearsOf(documentYears: Iterable<string>, today: IsoDate = todayIso()): string[] {
+  const years = new Set<string>(documentYears);
+  for (const y of documentYearsOf([today])) years.add(y);
   return [...years].sort().reverse();
 }
 

@@ -68,14 +68,18 @@ export interface PeriodDocuments {
   report: DocumentRecord[];
   /** What `buildAging` on any day can count. */
   aging: DocumentRecord[];
+  /** Every document's `documentYears`. */
+  years: Set<string>;
 }
 
-/** The documents, in their order, that can add to the figures of the period from `start` to `end`. */
+/** The documents, in their order, that can add to the figures of the period from `start` to `end`, in one pass. */
 export function periodDocuments(docs: readonly DocumentRecord[], start: IsoDate, end: IsoDate): PeriodDocuments {
   const report: DocumentRecord[] = [];
   const aging: DocumentRecord[] = [];
+  const years = new Set<string>();
   for (const doc of docs) {
     const f = factsOf(doc);
+    for (const y of f.years) years.add(y);
     if (f.waiting) aging.push(doc);
     if (!f.counted) continue;
     if (
@@ -86,8 +90,5 @@ export function periodDocuments(docs: readonly DocumentRecord[], start: IsoDate,
       report.push(doc);
     }
   }
-  return { report, aging };
+  return { report, aging, years };
 }
-
-/** `documentYears` of a stored document, read once per record version. */
-export const storedDocumentYears = (doc: DocumentRecord): readonly string[] => factsOf(doc).years;

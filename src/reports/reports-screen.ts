@@ -3,7 +3,7 @@
 // query so a report can be linked to and survives a reload.
 
 import { AGING_BUCKETS, formatDate, formatMoney, MONEY_EPSILON, todayIso } from '../core';
-import type { IsoDate } from '../core';
+import type { DocumentRecord, IsoDate } from '../core';
 import { docAgingSplit, docStatus, docTotals, store as sharedStore, logDiagnostic } from '../store';
 import type { RecordStore } from '../store';
 import {
@@ -24,8 +24,8 @@ import type { WindowedList } from '../ui/kit';
 import { buildAging } from './aging';
 import type { AgingReport, AgingRow, ClientAgingRow } from './aging';
 import { reportCsvFile } from './csv';
-import { buildReport, figureByCurrency, periodRange, reportingCurrency, reportPeriodKinds, reportYears } from './figures';
-import { periodDocuments, storedDocumentYears } from './period-documents';
+import { buildReport, figureByCurrency, periodRange, reportingCurrency, reportPeriodKinds, reportYearsOf } from './figures';
+import { periodDocuments } from './period-documents';
 import type { Report, ReportFigureField, ReportMonth, ReportPeriodKind } from './figures';
 import './reports-screen.css';
 
@@ -160,13 +160,19 @@ interface Computed {
  */
 function reportSource(source: RecordStore) {
   let last: { key: string; changes: number; clients: unknown; settings: unknown; value: Computed } | null = null;
-  let listed: { changes: number; today: IsoDate; years: string[] } | null = null;
+  // One pass per change finds the years, the age table's documents and those of the period asked for.
+  let listed: { changes: number; today: IsoDate; years: string[]; aging: DocumentRecord[]; range: string; report: DocumentRecord[] } | null =
+    null;
+  const periodOf = (state: ReportsState, year: string) => ({ kind: state.kind, year: Number(year), index: state.index });
+  const rangeKey = (range: { start: IsoDate; end: IsoDate }) => `${range.start}|${range.end}`;
   return (state: ReportsState): { state: ReportsState; computed: Computed } => {
     const today = todayIso();
     // A source that does not count its changes is worked out afresh each time (NaN equals nothing).
     const changes = typeof source.changes === 'number' ? source.changes : NaN;
     if (!listed || listed.changes !== changes || listed.today !== today) {
-      listed = { changes, today, years: reportYears(source.docs(), today, storedDocumentYears) };
+      const asked = periodRange(periodOf(state, state.year));
+      const counted = periodDocuments(source.docs(), asked.start, asked.end);
+      listed = { changes, today, years: reportYearsOf(counted.years, today), aging: counted.aging, range: rangeKey(asked), report: counted.report };
     }
     const years = listed.years;
     const year = years.includes(state.year) ? state.year : years[0];
@@ -175,16 +181,15 @@ function reportSource(source: RecordStore) {
     if (last && last.key === key && last.changes === changes && last.clients === source.clients && last.settings === source.settings) {
       return { state: settled, computed: last.value };
     }
-    const docs = source.docs();
-    const period = { kind: settled.kind, year: Number(year), index: settled.index };
+    const period = periodOf(settled, year);
     const range = periodRange(period);
-    const counted = periodDocuments(docs, range.start, range.end);
-    const report = buildReport(counted.report, source.clients, period, {
+    const documents = rangeKey(range) === listed.range ? listed.report : periodDocuments(source.docs(), range.start, range.end).report;
+    const report = buildReport(documents, source.clients, period, {
       baseCurrency: reportingCurrency(source.settings),
       totalsOf: docTotals,
     });
     const asOf = report.end < today ? report.end : today;
-    const aging = buildAging(counted.aging, source.clients, {
+    const aging = buildAging(listed.aging, source.clients, {
       asOf,
       issuedThrough: report.end,
       figures: { status: docStatus, aging: docAgingSplit },
