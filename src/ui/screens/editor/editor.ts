@@ -439,7 +439,9 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
     fillClients();
     clientChanged();
   });
-  details.append(formField('Client', makeElement('div.editor-inline', null, selectWrap(clientSelect), newClient)));
+  const clientWrap = selectWrap(clientSelect);
+  clientWrap.classList.add('editor-client-wrap');
+  details.append(formField('Client', makeElement('div.editor-inline', null, clientWrap, newClient)));
 
   const dueInput = isRule
     ? null
