@@ -109,3 +109,44 @@ test('the client page draws the rows in view and comes back to the place it was 
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled);
   await expect.poll(atMiddle).toBe(before);
 });
+
+test('the editor of a long invoice reaches its last line by Tab, and a change there is saved', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('./');
+  await skipOnboarding(page);
+  await page.evaluate(async () => {
+    const { store } = (window as any).ardeloDebug;
+    const items = Array.from({ length: 40 }, (_, i) => ({ id: `l${i + 1}`, name: `Task ${i + 1}`, qty: 1, rate: 1 }));
+    await store.saveDoc({
+      id: 'long1',
+      kind: 'invoice',
+      number: 'INV-0001',
+      status: 'sent',
+      payments: [],
+      createdAt: 1,
+      clientId: '',
+      issueDate: '2026-03-02',
+      dueDate: '2026-04-01',
+      currency: 'USD',
+      items,
+    });
+    await store.flushAll();
+  });
+  await page.goto('./#/edit/long1');
+  await expect(page.locator('.editor-line')).toHaveCount(40);
+  await expect(page.locator('.editor-totals')).toContainText('$40.00');
+
+  // Tab walks from the last control of line 39 into line 40, however far below the view it is.
+  await page.getByRole('button', { name: 'Remove line 39' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('combobox', { name: 'Line 40 description' })).toBeFocused();
+  await expect(page.getByRole('combobox', { name: 'Line 40 description' })).toBeInViewport();
+  await page.getByRole('spinbutton', { name: 'Line 40 quantity' }).fill('3');
+  await expect(page.locator('.editor-line').last().locator('.editor-line-amount')).toHaveText('$3.00');
+  await expect(page.locator('.editor-totals')).toContainText('$42.00');
+
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page).toHaveURL(/#\/doc\/long1$/);
+  const qty = await page.evaluate(() => (window as any).ardeloDebug.store.doc('long1').items[39].qty);
+  expect(qty).toBe(3);
+});
