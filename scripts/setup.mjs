@@ -45,6 +45,7 @@ export function findChromium() {
 const isRoot = () => process.getuid?.() === 0;
 
 const tool = (name) => () => which(name);
+const CALC_FILTERS = '/usr/lib/libreoffice/program/libscfiltlo.so';
 
 /**
  * Every outside program a test calls, as command -> Debian package. A test that finds one
@@ -62,7 +63,8 @@ const systemTools = [
   ['/usr/bin/python3', 'python3', () => (existsSync('/usr/bin/python3') ? '/usr/bin/python3' : null)],
   ['gs', 'ghostscript', tool('gs')],
   ['fontTools', 'python3-fonttools', () => (existsSync('/usr/lib/python3/dist-packages/fontTools') ? 'fontTools' : null)],
-  ['soffice', 'libreoffice-calc-nogui', tool('soffice')],
+  // soffice alone is not enough: the spreadsheet import filters come with the Calc package.
+  ['soffice (Calc)', 'libreoffice-calc-nogui', () => (which('soffice') && existsSync(CALC_FILTERS) ? 'soffice' : null)],
   ['pdfdetach', 'poppler-utils', tool('pdfdetach')],
   ['PIL', 'python3-pil', () => (existsSync('/usr/lib/python3/dist-packages/PIL') ? 'PIL' : null)],
 ];
