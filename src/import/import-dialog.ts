@@ -174,36 +174,135 @@ export interface ImportDialogOptions {
 
 type AnyPlan = { kind: 'clients'; plan: ClientImportPlan } | { kind: 'invoices'; plan: InvoiceImportPlan };
 
+/** What the owner has chosen so far; it outlives the steps, so going back keeps every choice. */
+interface ImportState {
+  table: SheetTable | null;
+  mapping: ImportMapping;
+  dayFirst: boolean;
+  // Once the owner sets the day-first box, a change of mapping no longer resets it.
+  dayFirstSet: boolean;
+  continueNumbering: boolean;
+}
+
+type CheckRow = ReturnType<typeof checkRow>;
+
+interface DateOrderControls {
+  check: CheckRow;
+  note: HTMLElement;
+  /** Brings the box and the note up to date with the mapped date columns. */
+  refresh(): void;
+}
+
+/** The invoices' day-first box with the note beside it that says what the dates suggest. */
+function dateOrderControls(state: ImportState, table: SheetTable): DateOrderControls {
+  const check = hintedCheck('Dates are day/month/year', ' (03/04/2026 means 3 April)', state.dayFirst);
+  const note = makeElement('p.import-note.import-date-order', { id: `import-date-order-${++dateNoteCount}`, 'aria-live': 'polite' });
+  const refresh = () => {
+    const columns = DATE_FIELDS.map((key) => state.mapping[key]).filter((c): c is number => c !== undefined);
+    const evidence = dateOrderEvidence(table.rows, columns);
+    if (!state.dayFirstSet) state.dayFirst = suggestsDayFirst(evidence);
+    check.checkbox.checked = state.dayFirst;
+    note.textContent = dateOrderNote(evidence, state.dayFirst);
+    note.hidden = note.textContent === '';
+  };
+  check.checkbox.setAttribute('aria-describedby', note.id);
+  check.checkbox.addEventListener('change', () => {
+    state.dayFirst = check.checkbox.checked;
+    state.dayFirstSet = true;
+    refresh();
+  });
+  refresh();
+  return { check, note, refresh };
+}
+
+function planOf(kind: ImportKind, table: SheetTable, state: ImportState, store: RecordStore): AnyPlan {
+  if (kind === 'clients') return { kind, plan: planClientImport(table.rows, state.mapping, store.clients) };
+  return {
+    kind,
+    plan: planInvoiceImport(table.rows, state.mapping, {
+      clients: store.clients,
+      docs: [...store.docs(), ...store.trash().docs],
+      currency: store.settings.currency,
+      dayFirst: state.dayFirst,
+    }),
+  };
+}
+
+/** A titled list of what the preview warns about, cut short with a "…and N more." line. */
+function warningList(selector: string, title: string, items: HTMLElement[], total: number): HTMLElement {
+  return makeElement(
+    selector,
+    null,
+    makeElement('p.import-problems-title', null, title),
+    makeElement('ul', null, items),
+    moreLine(total, PREVIEW_PROBLEMS),
+  );
+}
+
+/** What the import will do: the summary, the first records, the rows it skips and the numbers it repeats. */
+function previewReport(planned: AnyPlan): (Node | null)[] {
+  const { plan } = planned;
+  const count = plan.create.length;
+  const parts: (Node | null)[] = [makeElement('p.import-summary', null, importSummary(plan, planned.kind))];
+  if (count > 0) {
+    parts.push(makeElement('ul.import-records', null, previewRecords(planned)), moreLine(count, PREVIEW_RECORDS));
+  } else {
+    parts.push(
+      makeElement('p.import-nothing', null, 'Nothing in this file can be imported with the current mapping. Go back and check the columns.'),
+    );
+  }
+  if (plan.errors.length > 0) {
+    parts.push(warningList('div.import-problems', 'Skipped rows:', rowProblems(plan.errors, PREVIEW_PROBLEMS), plan.errors.length));
+  }
+  if (planned.kind === 'invoices' && planned.plan.clashes.length > 0) {
+    const clashes = planned.plan.clashes;
+    parts.push(
+      warningList(
+        'div.import-problems.import-clashes',
+        'Numbers you already have. These rows still import, and two documents end up sharing each of them:',
+        clashes.slice(0, PREVIEW_PROBLEMS).map((n) => makeElement('li', null, n)),
+        clashes.length,
+      ),
+    );
+  }
+  return parts;
+}
+
+function numberingCheck(state: ImportState): CheckRow {
+  const row = hintedCheck('Continue my numbering after these', ' (otherwise your next invoice keeps the number it would have had)', state.continueNumbering);
+  row.checkbox.addEventListener('change', () => {
+    state.continueNumbering = row.checkbox.checked;
+  });
+  return row;
+}
+
+/** Says how the writes went: how many were written and failed, or why nothing was. */
+function reportWrite(kind: ImportKind, result: ImportWriteResult | null, failure: unknown): void {
+  if (result) {
+    const done =
+      kind === 'clients' ? plural(result.written, 'client imported', 'clients imported') : plural(result.written, 'invoice imported', 'invoices imported');
+    const failed = result.failed.length;
+    showToast(failed > 0 ? `${done}, ${failed} could not be written` : done, { icon: failed > 0 ? 'alert' : 'check' });
+    return;
+  }
+  logDiagnostic('import: writing the rows', failure);
+  const message = failure instanceof Error && failure.message === READ_ONLY_MESSAGE ? READ_ONLY_MESSAGE : COULD_NOT_SAVE;
+  showToast(message, { icon: message === READ_ONLY_MESSAGE ? 'alert' : 'wifiOff' });
+}
+
 export function importDialog(requested: ImportKind = 'clients', options: ImportDialogOptions = {}): ModalHandle {
   const { store = defaultStore, opener = null } = options;
   // A caller passing anything else gets the clients import rather than a broken dialog.
   const kind: ImportKind = requested === 'invoices' ? 'invoices' : 'clients';
   const { label, fields } = importKinds[kind];
   const body = makeElement('div.import-body');
-  const state = {
-    table: null as SheetTable | null,
-    mapping: {} as ImportMapping,
-    dayFirst: false,
-    // Once the owner sets the day-first box, a change of mapping no longer resets it.
-    dayFirstSet: false,
-    continueNumbering: false,
-  };
+  const state: ImportState = { table: null, mapping: {}, dayFirst: false, dayFirstSet: false, continueNumbering: false };
   const chooser = fileChooser(IMPORT_ACCEPT, (table) => {
     state.table = table;
     state.mapping = guessMapping(table.header, fields);
     state.dayFirstSet = false;
     showMapping();
   });
-
-  /** Brings the day-first box and the note beside it up to date with the mapped date columns. */
-  function updateDateOrder(table: SheetTable, checkbox: HTMLInputElement, note: HTMLElement): void {
-    const columns = DATE_FIELDS.map((key) => state.mapping[key]).filter((c): c is number => c !== undefined);
-    const evidence = dateOrderEvidence(table.rows, columns);
-    if (!state.dayFirstSet) state.dayFirst = suggestsDayFirst(evidence);
-    checkbox.checked = state.dayFirst;
-    note.textContent = dateOrderNote(evidence, state.dayFirst);
-    note.hidden = note.textContent === '';
-  }
 
   function showStart(): void {
     showStep(
@@ -218,22 +317,11 @@ export function importDialog(requested: ImportKind = 'clients', options: ImportD
   function showMapping(): void {
     const table = state.table;
     if (!table) return showStart();
-    const dayFirst = kind === 'invoices' ? hintedCheck('Dates are day/month/year', ' (03/04/2026 means 3 April)', state.dayFirst) : null;
-    const dateNote = dayFirst ? makeElement('p.import-note.import-date-order', { id: `import-date-order-${++dateNoteCount}`, 'aria-live': 'polite' }) : null;
-    const refreshDates = () => dayFirst && dateNote && updateDateOrder(table, dayFirst.checkbox, dateNote);
+    const dates = kind === 'invoices' ? dateOrderControls(state, table) : null;
     const map = mappingFields(fields, table, state.mapping, () => {
       state.mapping = map.read();
-      refreshDates();
+      dates?.refresh();
     });
-    if (dayFirst && dateNote) {
-      dayFirst.checkbox.setAttribute('aria-describedby', dateNote.id);
-      dayFirst.checkbox.addEventListener('change', () => {
-        state.dayFirst = dayFirst.checkbox.checked;
-        state.dayFirstSet = true;
-        refreshDates();
-      });
-      refreshDates();
-    }
     const preview = () => {
       state.mapping = map.read();
       const missing = missingFields(fields, state.mapping);
@@ -253,8 +341,8 @@ export function importDialog(requested: ImportKind = 'clients', options: ImportD
         `${rowsRead(table.rows.length)}. Match each column to a field — the guesses below come from your header row.`,
       ),
       map.element,
-      dayFirst,
-      dateNote,
+      dates?.check ?? null,
+      dates?.note ?? null,
       makeElement(
         'div.dialog-actions',
         null,
@@ -264,79 +352,14 @@ export function importDialog(requested: ImportKind = 'clients', options: ImportD
     );
   }
 
-  function buildPlan(table: SheetTable): AnyPlan {
-    if (kind === 'clients') return { kind, plan: planClientImport(table.rows, state.mapping, store.clients) };
-    return {
-      kind,
-      plan: planInvoiceImport(table.rows, state.mapping, {
-        clients: store.clients,
-        docs: [...store.docs(), ...store.trash().docs],
-        currency: store.settings.currency,
-        dayFirst: state.dayFirst,
-      }),
-    };
-  }
-
   function showPreview(): void {
     const table = state.table;
     if (!table) return showStart();
-    const planned = buildPlan(table);
-    const { plan } = planned;
-    const count = plan.create.length;
-    const parts: (Node | null)[] = [makeElement('p.import-summary', null, importSummary(plan, kind))];
-
-    if (count > 0) {
-      parts.push(makeElement('ul.import-records', null, previewRecords(planned)), moreLine(count, PREVIEW_RECORDS));
-    } else {
-      parts.push(
-        makeElement(
-          'p.import-nothing',
-          null,
-          'Nothing in this file can be imported with the current mapping. Go back and check the columns.',
-        ),
-      );
-    }
-    if (plan.errors.length > 0) {
-      parts.push(
-        makeElement(
-          'div.import-problems',
-          null,
-          makeElement('p.import-problems-title', null, 'Skipped rows:'),
-          makeElement('ul', null, rowProblems(plan.errors, PREVIEW_PROBLEMS)),
-          moreLine(plan.errors.length, PREVIEW_PROBLEMS),
-        ),
-      );
-    }
-    if (planned.kind === 'invoices' && planned.plan.clashes.length > 0) {
-      const clashes = planned.plan.clashes;
-      parts.push(
-        makeElement(
-          'div.import-problems.import-clashes',
-          null,
-          makeElement(
-            'p.import-problems-title',
-            null,
-            'Numbers you already have. These rows still import, and two documents end up sharing each of them:',
-          ),
-          makeElement('ul', null, clashes.slice(0, PREVIEW_PROBLEMS).map((n) => makeElement('li', null, n))),
-          moreLine(clashes.length, PREVIEW_PROBLEMS),
-        ),
-      );
-    }
-    let numbering: ReturnType<typeof checkRow> | null = null;
-    if (kind === 'invoices' && count > 0) {
-      const row = hintedCheck(
-        'Continue my numbering after these',
-        ' (otherwise your next invoice keeps the number it would have had)',
-        state.continueNumbering,
-      );
-      row.checkbox.addEventListener('change', () => {
-        state.continueNumbering = row.checkbox.checked;
-      });
-      numbering = row;
-      parts.push(row);
-    }
-
+    const planned = planOf(kind, table, state, store);
+    const count = planned.plan.create.length;
+    const parts = previewReport(planned);
+    const numbering = kind === 'invoices' && count > 0 ? numberingCheck(state) : null;
+    parts.push(numbering);
     const actions = makeElement(
       'div.dialog-actions',
       null,
@@ -360,7 +383,7 @@ export function importDialog(requested: ImportKind = 'clients', options: ImportD
   }
 
   let writing = false;
-  async function write(planned: AnyPlan, button: HTMLButtonElement, numbering: ReturnType<typeof checkRow> | null): Promise<void> {
+  async function write(planned: AnyPlan, button: HTMLButtonElement, numbering: CheckRow | null): Promise<void> {
     if (writing) return;
     if (store.readOnly) {
       showToast(READ_ONLY_MESSAGE, { icon: 'alert' });
@@ -387,16 +410,7 @@ export function importDialog(requested: ImportKind = 'clients', options: ImportD
     writing = false;
     modal.lock();
     modal.close('done');
-    if (result) {
-      const done =
-        kind === 'clients' ? plural(result.written, 'client imported', 'clients imported') : plural(result.written, 'invoice imported', 'invoices imported');
-      const failed = result.failed.length;
-      showToast(failed > 0 ? `${done}, ${failed} could not be written` : done, { icon: failed > 0 ? 'alert' : 'check' });
-      return;
-    }
-    logDiagnostic('import: writing the rows', failure);
-    const message = failure instanceof Error && failure.message === READ_ONLY_MESSAGE ? READ_ONLY_MESSAGE : COULD_NOT_SAVE;
-    showToast(message, { icon: message === READ_ONLY_MESSAGE ? 'alert' : 'wifiOff' });
+    reportWrite(kind, result, failure);
   }
 
   const modal = openModal({ title: `Import ${label.toLowerCase()} from a spreadsheet`, content: body, opener, wide: true });
