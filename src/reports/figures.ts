@@ -273,6 +273,199 @@ export interface BuildReportOptions {
   totalsOf?: (doc: DocumentRecord) => DocumentTotals;
 }
 
+function emptyBase(currency: string): ReportBase {
+  return {
+    currency,
+    invoiced: 0,
+    collected: 0,
+    taxCollected: 0,
+    open: 0,
+    foreign: false,
+    missingInvoiced: 0,
+    missingCollected: 0,
+    missingOpen: 0,
+    missing: 0,
+  };
+}
+
+/** The unrounded sums of one report while its documents are read: per currency, per month and per client, and in the reporting currency. */
+class ReportTally {
+  readonly totals = new Map<string, ReportFigures>();
+  readonly series = new Map<string, ReportMonth[]>();
+  readonly rows = new Map<string, Map<string, ReportClientRow>>();
+  readonly base: ReportBase | null;
+
+  constructor(
+    readonly months: readonly PeriodMonth[],
+    readonly reporting: string,
+    private readonly clientById: ReadonlyMap<string, ClientRecord>,
+  ) {
+    this.base = reporting ? emptyBase(reporting) : null;
+  }
+
+  figuresOf(currency: string): ReportFigures {
+    let f = this.totals.get(currency);
+    if (!f) this.totals.set(currency, (f = emptyFigures()));
+    return f;
+  }
+
+  rowOf(currency: string, id: string): ReportClientRow {
+    let byClient = this.rows.get(currency);
+    if (!byClient) this.rows.set(currency, (byClient = new Map()));
+    let row = byClient.get(id);
+    if (!row) {
+      row = { id, currency, name: id ? clientName(this.clientById.get(id)) : NO_CLIENT_NAME, invoiced: 0, collected: 0, open: 0 };
+      byClient.set(id, row);
+    }
+    return row;
+  }
+
+  monthOf(currency: string, date: IsoDate): ReportMonth | undefined {
+    let list = this.series.get(currency);
+    if (!list) {
+      list = this.months.map((m) => ({ key: m.key, label: m.label, invoiced: 0, collected: 0, taxCollected: 0 }));
+      this.series.set(currency, list);
+    }
+    const key = date.slice(0, 7);
+    return list.find((m) => m.key === key);
+  }
+
+  /** A figure in another currency than the reporting one went into the consolidated set. */
+  markForeign(currency: string): void {
+    if (this.base && currency !== this.reporting) this.base.foreign = true;
+  }
+}
+
+/** What one invoice adds: the tally reads its currency, client, totals and rate to the reporting currency. */
+interface InvoiceFacts {
+  doc: DocumentRecord;
+  currency: string;
+  clientId: string;
+  t: DocumentTotals;
+  docRate: number | null;
+}
+
+/** An invoice issued in the period counts as invoiced, with its tax and any balance written off. */
+function addInvoiced(tally: ReportTally, { doc, currency, clientId, t, docRate }: InvoiceFacts, issueDate: IsoDate): void {
+  const f = tally.figuresOf(currency);
+  f.invoiced += t.total;
+  f.taxInvoiced += t.tax;
+  f.invoiceCount += 1;
+  tally.rowOf(currency, clientId).invoiced += t.total;
+  const month = tally.monthOf(currency, issueDate);
+  if (month) month.invoiced += t.total;
+  if (hasWriteOff(doc)) f.writtenOff += Math.max(0, t.balance);
+  const base = tally.base;
+  if (base) {
+    if (docRate !== null) base.invoiced += convertAmount(t.total, docRate);
+    else base.missingInvoiced += 1;
+    tally.markForeign(currency);
+  }
+}
+
+/** A balance still owed at the period's end counts as open. */
+function addOpen(tally: ReportTally, { currency, clientId, t, docRate }: InvoiceFacts): void {
+  tally.figuresOf(currency).open += t.balance;
+  tally.rowOf(currency, clientId).open += t.balance;
+  const base = tally.base;
+  if (base) {
+    if (docRate !== null) base.open += convertAmount(t.balance, docRate);
+    else base.missingOpen += 1;
+    tally.markForeign(currency);
+  }
+}
+
+/** The payments made in the period count as collected, each with the tax its share of the total carries. */
+function addPayments(tally: ReportTally, { doc, currency, clientId, t }: InvoiceFacts, inPeriod: (date: unknown) => date is string): void {
+  const base = tally.base;
+  const ratio = t.total > 0 ? t.tax / t.total : 0;
+  const entries = t.total > 0 ? t.taxes.map((e) => ({ label: taxDisplayLabel(e), share: e.amount / t.total, amount: e.amount })) : [];
+  // Every payment advances the running sum, so tax is earned in the order it was paid.
+  let running = 0;
+  for (const p of paymentsInOrder(doc)) {
+    const amount = toNumber(p.amount);
+    const before = running;
+    const after = running + amount;
+    running = after;
+    if (!inPeriod(p.date)) continue;
+    const taxPart = Math.min(after * ratio, t.tax) - Math.min(before * ratio, t.tax);
+    const f = tally.figuresOf(currency);
+    f.collected += amount;
+    f.taxCollected += taxPart;
+    f.paymentCount += 1;
+    for (const e of entries) {
+      f.taxByLabel[e.label] = (f.taxByLabel[e.label] ?? 0) + Math.min(after * e.share, e.amount) - Math.min(before * e.share, e.amount);
+    }
+    tally.rowOf(currency, clientId).collected += amount;
+    const month = tally.monthOf(currency, p.date);
+    if (month) {
+      month.collected += amount;
+      month.taxCollected += taxPart;
+    }
+    if (base) {
+      const rate = paymentFxRate(p, doc, tally.reporting);
+      if (rate !== null) {
+        base.collected += convertAmount(amount, rate);
+        base.taxCollected += convertAmount(taxPart, rate);
+      } else {
+        base.missingCollected += 1;
+      }
+      tally.markForeign(currency);
+    }
+  }
+}
+
+/** Currencies by the weight of their rounded figures, heaviest first, then by code. */
+function currencyOrder(totals: ReadonlyMap<string, ReportFigures>): string[] {
+  return [...totals.keys()].sort((a, b) => {
+    const weight = (c: string) => {
+      const f = totals.get(c)!;
+      return Math.abs(roundMoney(f.collected)) + Math.abs(roundMoney(f.invoiced)) + Math.abs(roundMoney(f.open));
+    };
+    return weight(b) - weight(a) || a.localeCompare(b);
+  });
+}
+
+function roundedFigures(f: ReportFigures): ReportFigures {
+  const taxByLabel: Record<string, number> = {};
+  for (const [label, amount] of Object.entries(f.taxByLabel)) taxByLabel[label] = roundMoney(amount);
+  return {
+    ...f,
+    invoiced: roundMoney(f.invoiced),
+    collected: roundMoney(f.collected),
+    taxInvoiced: roundMoney(f.taxInvoiced),
+    taxCollected: roundMoney(f.taxCollected),
+    open: roundMoney(f.open),
+    writtenOff: roundMoney(f.writtenOff),
+    taxByLabel,
+  };
+}
+
+function roundedSeries(months: readonly ReportMonth[]): ReportMonth[] {
+  return months.map((m) => ({
+    ...m,
+    invoiced: roundMoney(m.invoiced),
+    collected: roundMoney(m.collected),
+    taxCollected: roundMoney(m.taxCollected),
+  }));
+}
+
+/** The clients with anything to show, rounded, by collected, then invoiced, then name. */
+function clientRows(rows: Iterable<ReportClientRow>): ReportClientRow[] {
+  return [...rows]
+    .map((r) => ({ ...r, invoiced: roundMoney(r.invoiced), collected: roundMoney(r.collected), open: roundMoney(r.open) }))
+    .filter((r) => r.invoiced !== 0 || r.collected !== 0 || r.open !== 0)
+    .sort((a, b) => b.collected - a.collected || b.invoiced - a.invoiced || a.name.localeCompare(b.name));
+}
+
+function roundBase(base: ReportBase): void {
+  base.invoiced = roundMoney(base.invoiced);
+  base.collected = roundMoney(base.collected);
+  base.taxCollected = roundMoney(base.taxCollected);
+  base.open = roundMoney(base.open);
+  base.missing = base.missingInvoiced + base.missingCollected + base.missingOpen;
+}
+
 export function buildReport(
   documents: readonly DocumentRecord[],
   clients: readonly ClientRecord[],
@@ -280,174 +473,41 @@ export function buildReport(
   options: BuildReportOptions = {},
 ): Report {
   const { start, end } = periodRange(period);
-  const months = periodMonths(period);
   const inPeriod = (date: unknown): date is string => typeof date === 'string' && date !== '' && date >= start && date <= end;
   const reporting = typeof options.baseCurrency === 'string' ? options.baseCurrency.trim() : '';
   const totalsOf = options.totalsOf ?? computeTotals;
   const clientById = new Map((clients ?? []).filter((c) => c && typeof c === 'object').map((c) => [c.id, c]));
-
-  const totals = new Map<string, ReportFigures>();
-  const series = new Map<string, ReportMonth[]>();
-  const rows = new Map<string, Map<string, ReportClientRow>>();
-  const base: ReportBase | null = reporting
-    ? {
-        currency: reporting,
-        invoiced: 0,
-        collected: 0,
-        taxCollected: 0,
-        open: 0,
-        foreign: false,
-        missingInvoiced: 0,
-        missingCollected: 0,
-        missingOpen: 0,
-        missing: 0,
-      }
-    : null;
-
-  const figuresOf = (currency: string) => {
-    let f = totals.get(currency);
-    if (!f) totals.set(currency, (f = emptyFigures()));
-    return f;
-  };
-  const rowOf = (currency: string, id: string) => {
-    let byClient = rows.get(currency);
-    if (!byClient) rows.set(currency, (byClient = new Map()));
-    let row = byClient.get(id);
-    if (!row) {
-      row = { id, currency, name: id ? clientName(clientById.get(id)) : NO_CLIENT_NAME, invoiced: 0, collected: 0, open: 0 };
-      byClient.set(id, row);
-    }
-    return row;
-  };
-  const monthOf = (currency: string, date: IsoDate) => {
-    let list = series.get(currency);
-    if (!list) {
-      list = months.map((m) => ({ key: m.key, label: m.label, invoiced: 0, collected: 0, taxCollected: 0 }));
-      series.set(currency, list);
-    }
-    const key = date.slice(0, 7);
-    return list.find((m) => m.key === key);
-  };
+  const tally = new ReportTally(periodMonths(period), reporting, clientById);
 
   for (const doc of documents ?? []) {
     if (!doc || typeof doc !== 'object' || isTrashed(doc)) continue;
     if (doc.kind !== 'invoice' || doc.status === 'void') continue;
+    // A draft counts neither as invoiced nor as open; payments recorded on it still count as collected.
     const draft = doc.status === 'draft';
-    const currency = currencyOf(doc);
-    const clientId = typeof doc.clientId === 'string' ? doc.clientId : '';
     const t = totalsOf(doc);
-    const docRate = base ? fxRateOf(doc, reporting) : null;
-    const markForeign = () => {
-      if (base && currency !== reporting) base.foreign = true;
+    const facts: InvoiceFacts = {
+      doc,
+      currency: currencyOf(doc),
+      clientId: typeof doc.clientId === 'string' ? doc.clientId : '',
+      t,
+      docRate: tally.base ? fxRateOf(doc, reporting) : null,
     };
-
-    if (!draft && inPeriod(doc.issueDate)) {
-      const f = figuresOf(currency);
-      f.invoiced += t.total;
-      f.taxInvoiced += t.tax;
-      f.invoiceCount += 1;
-      rowOf(currency, clientId).invoiced += t.total;
-      const month = monthOf(currency, doc.issueDate);
-      if (month) month.invoiced += t.total;
-      if (hasWriteOff(doc)) f.writtenOff += Math.max(0, t.balance);
-      if (base) {
-        if (docRate !== null) base.invoiced += convertAmount(t.total, docRate);
-        else base.missingInvoiced += 1;
-        markForeign();
-      }
-    }
-
-    if (!draft && !hasWriteOff(doc) && doc.issueDate && doc.issueDate <= end && t.balance > MONEY_EPSILON) {
-      figuresOf(currency).open += t.balance;
-      rowOf(currency, clientId).open += t.balance;
-      if (base) {
-        if (docRate !== null) base.open += convertAmount(t.balance, docRate);
-        else base.missingOpen += 1;
-        markForeign();
-      }
-    }
-
+    if (!draft && inPeriod(doc.issueDate)) addInvoiced(tally, facts, doc.issueDate);
+    if (!draft && !hasWriteOff(doc) && doc.issueDate && doc.issueDate <= end && t.balance > MONEY_EPSILON) addOpen(tally, facts);
     // Only a payment inside the period adds anything; the running sum matters only then.
-    if (!hasPaymentIn(doc, inPeriod)) continue;
-    const ratio = t.total > 0 ? t.tax / t.total : 0;
-    const entries = t.total > 0 ? t.taxes.map((e) => ({ label: taxDisplayLabel(e), share: e.amount / t.total, amount: e.amount })) : [];
-    // Every payment advances the running sum, so tax is earned in the order it was paid.
-    let running = 0;
-    for (const p of paymentsInOrder(doc)) {
-      const amount = toNumber(p.amount);
-      const before = running;
-      const after = running + amount;
-      running = after;
-      if (!inPeriod(p.date)) continue;
-      const taxPart = Math.min(after * ratio, t.tax) - Math.min(before * ratio, t.tax);
-      const f = figuresOf(currency);
-      f.collected += amount;
-      f.taxCollected += taxPart;
-      f.paymentCount += 1;
-      for (const e of entries) {
-        f.taxByLabel[e.label] = (f.taxByLabel[e.label] ?? 0) + Math.min(after * e.share, e.amount) - Math.min(before * e.share, e.amount);
-      }
-      rowOf(currency, clientId).collected += amount;
-      const month = monthOf(currency, p.date);
-      if (month) {
-        month.collected += amount;
-        month.taxCollected += taxPart;
-      }
-      if (base) {
-        const rate = paymentFxRate(p, doc, reporting);
-        if (rate !== null) {
-          base.collected += convertAmount(amount, rate);
-          base.taxCollected += convertAmount(taxPart, rate);
-        } else {
-          base.missingCollected += 1;
-        }
-        markForeign();
-      }
-    }
+    if (hasPaymentIn(doc, inPeriod)) addPayments(tally, facts, inPeriod);
   }
 
   const figures: Record<string, ReportFigures> = {};
   const seriesOut: Record<string, ReportMonth[]> = {};
   const clientsOut: Record<string, ReportClientRow[]> = {};
-  const currencies = [...totals.keys()].sort((a, b) => {
-    const weight = (c: string) => {
-      const f = totals.get(c)!;
-      return Math.abs(roundMoney(f.collected)) + Math.abs(roundMoney(f.invoiced)) + Math.abs(roundMoney(f.open));
-    };
-    return weight(b) - weight(a) || a.localeCompare(b);
-  });
+  const currencies = currencyOrder(tally.totals);
   for (const currency of currencies) {
-    const f = totals.get(currency)!;
-    const taxByLabel: Record<string, number> = {};
-    for (const [label, amount] of Object.entries(f.taxByLabel)) taxByLabel[label] = roundMoney(amount);
-    figures[currency] = {
-      ...f,
-      invoiced: roundMoney(f.invoiced),
-      collected: roundMoney(f.collected),
-      taxInvoiced: roundMoney(f.taxInvoiced),
-      taxCollected: roundMoney(f.taxCollected),
-      open: roundMoney(f.open),
-      writtenOff: roundMoney(f.writtenOff),
-      taxByLabel,
-    };
-    seriesOut[currency] = (series.get(currency) ?? []).map((m) => ({
-      ...m,
-      invoiced: roundMoney(m.invoiced),
-      collected: roundMoney(m.collected),
-      taxCollected: roundMoney(m.taxCollected),
-    }));
-    clientsOut[currency] = [...(rows.get(currency)?.values() ?? [])]
-      .map((r) => ({ ...r, invoiced: roundMoney(r.invoiced), collected: roundMoney(r.collected), open: roundMoney(r.open) }))
-      .filter((r) => r.invoiced !== 0 || r.collected !== 0 || r.open !== 0)
-      .sort((a, b) => b.collected - a.collected || b.invoiced - a.invoiced || a.name.localeCompare(b.name));
+    figures[currency] = roundedFigures(tally.totals.get(currency)!);
+    seriesOut[currency] = roundedSeries(tally.series.get(currency) ?? []);
+    clientsOut[currency] = clientRows(tally.rows.get(currency)?.values() ?? []);
   }
-  if (base) {
-    base.invoiced = roundMoney(base.invoiced);
-    base.collected = roundMoney(base.collected);
-    base.taxCollected = roundMoney(base.taxCollected);
-    base.open = roundMoney(base.open);
-    base.missing = base.missingInvoiced + base.missingCollected + base.missingOpen;
-  }
+  if (tally.base) roundBase(tally.base);
 
   return {
     period,
@@ -458,7 +518,7 @@ export function buildReport(
     totals: figures,
     series: seriesOut,
     clients: clientsOut,
-    base,
+    base: tally.base,
   };
 }
 
