@@ -482,19 +482,96 @@ function reportSourceOf(source: RecordStore): ReturnType<typeof reportSource> {
   return compute;
 }
 
-export function reportsScreen(context: ScreenContext, source: RecordStore = sharedStore): ScreenElement {
-  let state = readReportParams(context.params ?? {});
-  const compute = reportSourceOf(source);
-  let exporting = false;
+type ChangeState = (next: ReportsState) => void;
 
-  const exportButton = makeElement(
-    'button.btn.btn-primary.report-export',
-    { type: 'button', html: iconMarkup('download') },
-    ' Export CSV',
+/** The period type buttons, the quarter or month under a year that is not whole, and the year. */
+function periodControls(state: ReportsState, years: string[], change: ChangeState): HTMLElement[] {
+  const group = makeElement(
+    'div.report-kinds',
+    { role: 'group', 'aria-label': 'Period type' },
+    reportPeriodKinds.map(({ kind, label }) =>
+      makeElement(
+        'button.btn.btn-sm.report-kind',
+        {
+          type: 'button',
+          'aria-pressed': String(kind === state.kind),
+          dataset: { kind },
+          onclick: () => {
+            if (kind !== state.kind) change(switchKind(state, kind));
+          },
+        },
+        label,
+      ),
+    ),
   );
-  const controls = makeElement('div.report-controls.toolbar');
-  const body = makeElement('div.report-body');
-  const root = makeElement(
+  const out: HTMLElement[] = [group];
+  if (state.kind !== 'year') {
+    const names = state.kind === 'month' ? monthNames() : ['Q1', 'Q2', 'Q3', 'Q4'];
+    const select = makeElement(
+      'select.report-index',
+      {
+        value: String(state.index),
+        onchange: () => change({ ...state, index: Number(select.value) }),
+      },
+      names.map((name, i) => makeElement('option', { value: String(i + 1) }, name)),
+    );
+    out.push(formField(state.kind === 'month' ? 'Month' : 'Quarter', selectWrap(select)));
+  }
+  const yearSelect = makeElement(
+    'select.report-year',
+    { value: state.year, onchange: () => change({ ...state, year: yearSelect.value }) },
+    years.map((y) => makeElement('option', { value: y }, y)),
+  );
+  out.push(formField('Year', selectWrap(yearSelect)));
+  return out;
+}
+
+/** One chip per currency of the period, when it has more than one; the one shown is pressed. */
+function currencyChips(report: Report, state: ReportsState, change: ChangeState): HTMLElement | null {
+  if (report.currencies.length <= 1) return null;
+  return makeElement(
+    'div.report-currencies',
+    { role: 'group', 'aria-label': 'Currency' },
+    makeElement('span.field-label', { 'aria-hidden': 'true' }, 'Currency'),
+    report.currencies.map((c) =>
+      makeElement(
+        'button.chip.report-currency',
+        {
+          type: 'button',
+          'aria-pressed': String(c === state.cur),
+          onclick: () => {
+            if (c !== state.cur) change({ ...state, cur: c });
+          },
+        },
+        c,
+      ),
+    ),
+  );
+}
+
+/** The figures of the state's currency, card by card; the long lists add their windows to `windows`. */
+function reportBody(computed: Computed, state: ReportsState, settingsCurrency: string | undefined, windows: WindowedList[], change: ChangeState): HTMLElement[] {
+  const { report } = computed;
+  if (report.currencies.length === 0) {
+    return [emptyState('chart', `Nothing in ${report.label}`, EMPTY_TEXT)];
+  }
+  const currency = state.cur;
+  const zero = formatMoney(0, settingsCurrency || 'USD');
+  const showWrittenOff = report.currencies.some((c) => (report.totals[c]?.writtenOff ?? 0) > MONEY_EPSILON);
+  return [
+    statTiles(report, zero),
+    makeElement('p.report-note.muted', null, FIGURES_NOTE + (showWrittenOff ? WRITTEN_OFF_NOTE : '')),
+    consolidatedCard(report),
+    currencyChips(report, state, change),
+    monthCard(report.series[currency] ?? [], currency),
+    agingCard(computed, currency, windows),
+    taxCard(report, currency),
+    clientCard(report, currency, windows),
+  ].filter((el): el is HTMLElement => el !== null);
+}
+
+function screenFrame(exportButton: HTMLElement, controls: HTMLElement, body: HTMLElement): ScreenElement {
+  return makeElement(
     'section.screen.reports-screen',
     null,
     makeElement(
@@ -511,93 +588,26 @@ export function reportsScreen(context: ScreenContext, source: RecordStore = shar
     controls,
     body,
   ) as ScreenElement;
+}
+
+export function reportsScreen(context: ScreenContext, source: RecordStore = sharedStore): ScreenElement {
+  let state = readReportParams(context.params ?? {});
+  const compute = reportSourceOf(source);
+  let exporting = false;
+
+  const exportButton = makeElement(
+    'button.btn.btn-primary.report-export',
+    { type: 'button', html: iconMarkup('download') },
+    ' Export CSV',
+  );
+  const controls = makeElement('div.report-controls.toolbar');
+  const body = makeElement('div.report-body');
+  const root = screenFrame(exportButton, controls, body);
 
   const change = (next: ReportsState) => {
     state = next;
     redraw();
   };
-
-  function periodControls(years: string[]): HTMLElement[] {
-    const group = makeElement(
-      'div.report-kinds',
-      { role: 'group', 'aria-label': 'Period type' },
-      reportPeriodKinds.map(({ kind, label }) =>
-        makeElement(
-          'button.btn.btn-sm.report-kind',
-          {
-            type: 'button',
-            'aria-pressed': String(kind === state.kind),
-            dataset: { kind },
-            onclick: () => {
-              if (kind !== state.kind) change(switchKind(state, kind));
-            },
-          },
-          label,
-        ),
-      ),
-    );
-    const out: HTMLElement[] = [group];
-    if (state.kind !== 'year') {
-      const names = state.kind === 'month' ? monthNames() : ['Q1', 'Q2', 'Q3', 'Q4'];
-      const select = makeElement(
-        'select.report-index',
-        {
-          value: String(state.index),
-          onchange: () => change({ ...state, index: Number(select.value) }),
-        },
-        names.map((name, i) => makeElement('option', { value: String(i + 1) }, name)),
-      );
-      out.push(formField(state.kind === 'month' ? 'Month' : 'Quarter', selectWrap(select)));
-    }
-    const yearSelect = makeElement(
-      'select.report-year',
-      { value: state.year, onchange: () => change({ ...state, year: yearSelect.value }) },
-      years.map((y) => makeElement('option', { value: y }, y)),
-    );
-    out.push(formField('Year', selectWrap(yearSelect)));
-    return out;
-  }
-
-  function reportBody(computed: Computed): HTMLElement[] {
-    const { report } = computed;
-    if (report.currencies.length === 0) {
-      return [emptyState('chart', `Nothing in ${report.label}`, EMPTY_TEXT)];
-    }
-    const currency = state.cur;
-    const zero = formatMoney(0, source.settings?.currency || 'USD');
-    const showWrittenOff = report.currencies.some((c) => (report.totals[c]?.writtenOff ?? 0) > MONEY_EPSILON);
-    const chips =
-      report.currencies.length > 1
-        ? makeElement(
-            'div.report-currencies',
-            { role: 'group', 'aria-label': 'Currency' },
-            makeElement('span.field-label', { 'aria-hidden': 'true' }, 'Currency'),
-            report.currencies.map((c) =>
-              makeElement(
-                'button.chip.report-currency',
-                {
-                  type: 'button',
-                  'aria-pressed': String(c === currency),
-                  onclick: () => {
-                    if (c !== state.cur) change({ ...state, cur: c });
-                  },
-                },
-                c,
-              ),
-            ),
-          )
-        : null;
-    return [
-      statTiles(report, zero),
-      makeElement('p.report-note.muted', null, FIGURES_NOTE + (showWrittenOff ? WRITTEN_OFF_NOTE : '')),
-      consolidatedCard(report),
-      chips,
-      monthCard(report.series[currency] ?? [], currency),
-      agingCard(computed, currency, windows),
-      taxCard(report, currency),
-      clientCard(report, currency, windows),
-    ].filter((el): el is HTMLElement => el !== null);
-  }
 
   // The long tables' windows of the drawn body; a new body replaces them.
   let windows: WindowedList[] = [];
@@ -615,8 +625,8 @@ export function reportsScreen(context: ScreenContext, source: RecordStore = shar
       state = { ...settled, cur: currencies.includes(settled.cur) ? settled.cur : (currencies[0] ?? '') };
       context.replaceParams(reportParams(state, computed.today));
       exportButton.disabled = currencies.length === 0;
-      controls.replaceChildren(...periodControls(computed.years));
-      body.replaceChildren(...reportBody(computed));
+      controls.replaceChildren(...periodControls(state, computed.years, change));
+      body.replaceChildren(...reportBody(computed, state, source.settings?.currency, windows, change));
     } catch (err) {
       logDiagnostic('reports', err);
       body.replaceChildren(emptyState('alert', 'This report could not be drawn', 'Try another period.'));
