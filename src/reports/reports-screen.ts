@@ -550,7 +550,13 @@ function currencyChips(report: Report, state: ReportsState, change: ChangeState)
 }
 
 /** The figures of the state's currency, card by card; the long lists add their windows to `windows`. */
-function reportBody(computed: Computed, state: ReportsState, settingsCurrency: string | undefined, windows: WindowedList[], change: ChangeState): HTMLElement[] {
+function reportBody(
+  computed: Computed,
+  state: ReportsState,
+  settingsCurrency: string | undefined,
+  windows: WindowedList[],
+  change: ChangeState,
+): HTMLElement[] {
   const { report } = computed;
   if (report.currencies.length === 0) {
     return [emptyState('chart', `Nothing in ${report.label}`, EMPTY_TEXT)];
