@@ -4,17 +4,10 @@ export { itemsSignature } from './store-core';
 export type { StoreUser } from './store-core';
 export type { ReminderEntry, EmailEntry } from './documents';
 export type { PaymentInput, Receipt } from './payments';
-export {
-  sanitiseFileName,
-  purgeSharePages,
-  setActiveStorageProvider,
-  MAX_ATTACHMENTS,
-  MAX_ATTACHMENT_BYTES,
-  DOCUMENT_GONE,
-  tooManyFiles,
-  fileTooLarge,
-} from './attachments';
-export type { PickedFile, TrashListing } from './attachments';
+export { sanitiseFileName, MAX_ATTACHMENTS, MAX_ATTACHMENT_BYTES, DOCUMENT_GONE, tooManyFiles, fileTooLarge } from './attachments';
+export type { PickedFile } from './attachments';
+export type { TrashListing } from './trash';
+export { purgeSharePages, setActiveStorageProvider } from './share-pages';
 export { nextNumberValue, peekNumber, reserveNumber } from './numbering';
 export type { NumberingHost } from './numbering';
 export { settingsDefaults, mergeStoredSettings } from './settings';

@@ -1,12 +1,12 @@
 // The one in-memory owner of every record. Operations change memory, send "change", write through
-// the storage provider, and on a failed write put back only what they set themselves.
+// the storage provider, and on a failed write put back only what they set themselves. The
+// operations themselves live in the files beside this one, as functions over this core.
 import { isTrashed, todayIso, yearOf } from '../core';
 import type {
   BackupDocument,
   ClientRecord,
   DocumentRecord,
   IsoDate,
-  LineItem,
   RecurringSchedule,
   SavedItem,
   Settings,
@@ -27,16 +27,14 @@ import { isNotFound } from './not-found';
 import { mergeStoredSettings, overlaySettings, settingsDefaults } from './settings';
 import { kumuloSdk } from './kumulo';
 import { OverdueTally } from './derived';
+import { learnItems } from './items';
+import { KeyedQueue, settle } from './queue';
 
 export interface StoreUser {
   username: string;
 }
 
 const THIRTY_DAYS_MS = 2_592_000_000;
-export const settle = (p: Promise<unknown>): Promise<void> => p.then(
-  () => undefined,
-  () => undefined,
-);
 /** Document order: issue date newest first, then creation time newest first. */
 function byDocOrder(a: DocumentRecord, b: DocumentRecord): number {
   const ai = String(a.issueDate ?? '');
@@ -89,7 +87,7 @@ function isExpired(rec: { deletedAt?: unknown }, cutoff: number): boolean {
 }
 
 /** The collections that are written whole under one key each. */
-interface Collections {
+export interface Collections {
   allClients: ClientRecord[];
   allRecurring: RecurringSchedule[];
   items: SavedItem[];
@@ -105,18 +103,29 @@ export class StoreCore extends EventTarget {
   user: StoreUser | null = null;
   readOnly = false;
 
-  protected allClients: ClientRecord[] = [];
-  protected allRecurring: RecurringSchedule[] = [];
-  protected docsByYear = new Map<string, DocumentRecord[]>();
-  protected yearWriteQueue = new Map<string, Promise<void>>();
-  protected settingsWriteQueue: Promise<void> = Promise.resolve();
-  protected yearsIndexQueue: Promise<void> = Promise.resolve();
-  protected yearRegistrations = new Map<string, Promise<void>>();
-  protected paymentQueues = new Map<string, Promise<unknown>>();
-  protected quoteConversions = new Map<string, Promise<unknown>>();
-  protected recurringRun: Promise<unknown> | null = null;
-  protected loadGeneration = 0;
-  protected reconnecting: Promise<void> | null = null;
+  // From here on: the state the operations beside this file work on, with the writing helpers
+  // further down. The rest of the program reads the fields above and calls RecordStore's operations.
+  /** Every client, trashed ones included (`clients` is the live part). */
+  allClients: ClientRecord[] = [];
+  /** Every recurring schedule, trashed ones included (`recurring` is the live part). */
+  allRecurring: RecurringSchedule[] = [];
+  /** Each year's documents as stored; a changed year gets a new list, never an edit in place. */
+  docsByYear = new Map<string, DocumentRecord[]>();
+  /** Moves on with every load, so a load overtaken by a newer one knows to stop. */
+  loadGeneration = 0;
+  /** Each year file's writes, in the order they were asked for. */
+  readonly yearWrites = new KeyedQueue();
+  /** The settings record's writes and the years index's writes, each in order. */
+  readonly recordWrites = new KeyedQueue();
+  /** A year joining the index: one registration per year, later saves of the year join it. */
+  readonly yearRegistrations = new KeyedQueue();
+  /** Payments and refunds, one at a time per invoice. */
+  readonly paymentTurns = new KeyedQueue();
+  /** Estimate-to-invoice conversions: a second ask while one runs gets the same result. */
+  readonly conversions = new KeyedQueue();
+  /** Recurring drafting runs, one after another. */
+  readonly draftingRuns = new KeyedQueue();
+  private readonly loads = new KeyedQueue();
   private docsCache: DocumentRecord[] | null = null;
   // Each year's documents outside the trash in document order, kept while the year's list is the same.
   private sortedYears = new Map<string, { list: DocumentRecord[]; sorted: DocumentRecord[] }>();
@@ -151,7 +160,7 @@ export class StoreCore extends EventTarget {
 
   // ── reading ──────────────────────────────────────────────────────────────
 
-  protected async readCollection<T>(key: string, fallback: T): Promise<T> {
+  private async readCollection<T>(key: string, fallback: T): Promise<T> {
     const value = await this.io.kv.get(key);
     if (value === undefined || value === null) return fallback;
     if (typeof value === 'string') {
@@ -164,7 +173,7 @@ export class StoreCore extends EventTarget {
     return value as T;
   }
 
-  protected async readYearFile(year: string): Promise<DocumentRecord[]> {
+  private async readYearFile(year: string): Promise<DocumentRecord[]> {
     let text: string;
     try {
       const content: unknown = await this.io.fs.read(yearPath(year));
@@ -227,14 +236,15 @@ export class StoreCore extends EventTarget {
     return true;
   }
 
-  protected refreshVisible(): void {
+  /** Lays the live clients and schedules out from the whole lists. */
+  refreshVisible(): void {
     this.clients = this.allClients.filter((c) => !isTrashed(c));
     this.recurring = this.allRecurring.filter((r) => !isTrashed(r));
   }
 
   // ── load-time repairs ────────────────────────────────────────────────────
 
-  protected async repairDuplicateIds(stale: () => boolean): Promise<void> {
+  async repairDuplicateIds(stale: () => boolean): Promise<void> {
     // Most loads hold no duplicate: finding that out needs no record kept or copied.
     const ids = new Set<unknown>();
     let duplicated = false;
@@ -263,7 +273,7 @@ export class StoreCore extends EventTarget {
     }
   }
 
-  protected repairQuoteLinks(): void {
+  repairQuoteLinks(): void {
     const live = new Set<string>();
     const invoicesByQuote = new Map<string, string[]>();
     for (const list of this.docsByYear.values()) {
@@ -307,7 +317,7 @@ export class StoreCore extends EventTarget {
     }
   }
 
-  protected async expireTrash(stale: () => boolean): Promise<void> {
+  private async expireTrash(stale: () => boolean): Promise<void> {
     const cutoff = Date.now() - THIRTY_DAYS_MS;
     for (const year of [...this.docsByYear.keys()]) {
       const list = this.docsByYear.get(year) ?? [];
@@ -350,7 +360,7 @@ export class StoreCore extends EventTarget {
   }
 
   /** Deletes a document's attached files; failures are ignored. */
-  protected async removeDocFiles(doc: DocumentRecord): Promise<void> {
+  async removeDocFiles(doc: DocumentRecord): Promise<void> {
     const attachments = Array.isArray(doc.attachments) ? doc.attachments : [];
     for (const att of attachments) {
       if (!isInsideDocFolder(att?.path, doc.id)) continue;
@@ -368,31 +378,26 @@ export class StoreCore extends EventTarget {
   // ── writing ──────────────────────────────────────────────────────────────
 
   /** Adds a year to the index; null when it is already there and nothing needs waiting for. */
-  protected registerYear(year: string): Promise<void> | null {
-    const pending = this.yearRegistrations.get(year);
-    if (pending) return pending;
-    if (this.years.includes(year)) return null;
-    this.years = [...this.years, year].sort(byYearDesc);
-    this.docsCache = null;
-    const write = this.yearsIndexQueue.then(() => this.io.kv.set(YEARS_KEY, JSON.stringify(this.years)));
-    this.yearsIndexQueue = settle(write);
-    const registration = write.then(
-      () => {
-        this.yearRegistrations.delete(year);
-      },
-      (err: unknown) => {
-        this.yearRegistrations.delete(year);
+  private registerYear(year: string): Promise<void> | null {
+    if (!this.yearRegistrations.busy(year) && this.years.includes(year)) return null;
+    return this.yearRegistrations.once(year, () => {
+      this.years = [...this.years, year].sort(byYearDesc);
+      this.docsCache = null;
+      return this.writeYearsIndex().catch((err: unknown) => {
         this.years = this.years.filter((y) => y !== year);
         this.docsCache = null;
         throw err;
-      },
-    );
-    this.yearRegistrations.set(year, registration);
-    return registration;
+      });
+    });
+  }
+
+  /** Writes the years index as it stands when the write's turn comes. */
+  private writeYearsIndex(): Promise<void> {
+    return this.recordWrites.run(YEARS_KEY, () => this.io.kv.set(YEARS_KEY, JSON.stringify(this.years)));
   }
 
   /** Writes a year file whole, queued behind the previous write of the same year. */
-  protected async writeYear(year: string): Promise<void> {
+  async writeYear(year: string): Promise<void> {
     this.checkWritable();
     // Without a registration to wait for, the text is taken now: each queued write stores the
     // list as it was when that write was asked for.
@@ -403,14 +408,11 @@ export class StoreCore extends EventTarget {
   }
 
   /** Runs one change of a year file behind the previous one, whatever that one's outcome. */
-  protected queueYearFile(year: string, change: (io: StorageProvider) => Promise<unknown>): Promise<void> {
-    const previous = this.yearWriteQueue.get(year) ?? Promise.resolve();
-    const run = previous.then(() => change(this.io)).then(() => undefined);
-    this.yearWriteQueue.set(year, settle(run));
-    return run;
+  queueYearFile(year: string, change: (io: StorageProvider) => Promise<unknown>): Promise<void> {
+    return this.yearWrites.run(year, () => change(this.io)).then(() => undefined);
   }
 
-  protected async writeCollection(key: string, value: unknown): Promise<void> {
+  async writeCollection(key: string, value: unknown): Promise<void> {
     this.checkWritable();
     await this.io.kv.set(key, JSON.stringify(value));
   }
@@ -419,7 +421,7 @@ export class StoreCore extends EventTarget {
    * Replaces one whole collection: memory and "change" first, then the write; on failure the old
    * list comes back unless another change has replaced this one meanwhile.
    */
-  protected async replaceCollection<K extends keyof Collections>(
+  async replaceCollection<K extends keyof Collections>(
     field: K,
     next: Collections[K],
     write: () => Promise<void>,
@@ -442,16 +444,12 @@ export class StoreCore extends EventTarget {
     }
   }
 
-  protected writeClients(): Promise<void> {
+  writeClients(): Promise<void> {
     return this.writeCollection(CLIENTS_KEY, this.allClients);
   }
 
-  protected writeRecurring(): Promise<void> {
+  writeRecurring(): Promise<void> {
     return this.writeCollection(RECURRING_KEY, this.allRecurring);
-  }
-
-  protected writeItems(): Promise<void> {
-    return this.writeCollection(ITEMS_KEY, this.items);
   }
 
   /** Saves a document into the year file of its issue date. */
@@ -480,7 +478,7 @@ export class StoreCore extends EventTarget {
     if (at >= 0) target[at] = stored;
     else target.push(stored);
     this.docsByYear.set(year, target);
-    const newYear = !this.years.includes(year) && !this.yearRegistrations.has(year);
+    const newYear = !this.years.includes(year) && !this.yearRegistrations.busy(year);
     // Start the year's registration before "change", so a document of a new year is listed at once.
     const registration = this.registerYear(year);
     registration?.catch(() => {});
@@ -512,7 +510,7 @@ export class StoreCore extends EventTarget {
       throw err;
     }
     if (learn && (!previous || itemsSignature(previous) !== itemsSignature(stored))) {
-      void settle(Promise.resolve().then(() => this.learnItems(stored.items ?? [])));
+      void settle(Promise.resolve().then(() => learnItems(this, stored.items ?? [])));
     }
     return stored;
   }
@@ -526,12 +524,8 @@ export class StoreCore extends EventTarget {
     this.docsByYear.delete(year);
     this.docsCache = null;
     void settle(this.queueYearFile(year, (io) => io.fs.delete(yearPath(year))));
-    const index = this.yearsIndexQueue.then(() => this.io.kv.set(YEARS_KEY, JSON.stringify(this.years)));
-    this.yearsIndexQueue = settle(index);
+    void settle(this.writeYearsIndex());
   }
-
-  /** Lets the saved-item catalogue learn from a saved document's lines. */
-  protected learnItems(_items: LineItem[]): void {}
 
   /** Overlays top-level settings fields; completes when written. */
   async updateSettings(patch: Partial<Settings>): Promise<void> {
@@ -540,8 +534,7 @@ export class StoreCore extends EventTarget {
     const next = { ...before, ...patch } as Settings;
     this.settings = next;
     this.emit();
-    const write = this.settingsWriteQueue.then(() => this.io.kv.set(SETTINGS_KEY, JSON.stringify(this.settings)));
-    this.settingsWriteQueue = settle(write);
+    const write = this.recordWrites.run(SETTINGS_KEY, () => this.io.kv.set(SETTINGS_KEY, JSON.stringify(this.settings)));
     try {
       await write;
     } catch (err) {
@@ -603,7 +596,7 @@ export class StoreCore extends EventTarget {
   }
 
   /** The first record with that id in any year, trashed or not. */
-  protected findAnyDoc(id: string): DocumentRecord | undefined {
+  findAnyDoc(id: string): DocumentRecord | undefined {
     for (const list of this.docsByYear.values()) {
       const found = list.find((d) => d.id === id);
       if (found) return found;
@@ -611,17 +604,20 @@ export class StoreCore extends EventTarget {
     return undefined;
   }
 
-  /** Waits for every queued write, then for the provider to flush. */
+  /** Waits until every queue is idle at the same time, then for the provider to flush. */
   async flushAll(): Promise<void> {
-    await Promise.all([
-      settle(this.settingsWriteQueue),
-      settle(this.yearsIndexQueue),
-      settle(this.recurringRun ?? Promise.resolve()),
-      ...[...this.yearWriteQueue.values()].map(settle),
-      ...[...this.paymentQueues.values()].map(settle),
-      ...[...this.quoteConversions.values()].map(settle),
-      ...[...this.yearRegistrations.values()].map(settle),
-    ]);
+    const queues = [
+      this.yearWrites,
+      this.recordWrites,
+      this.yearRegistrations,
+      this.paymentTurns,
+      this.conversions,
+      this.draftingRuns,
+    ];
+    // One queue's task can hand work to another (a registration, then the year's write): go again
+    // until all of them are idle together.
+    do await Promise.all(queues.map((q) => q.idle()));
+    while (queues.some((q) => !q.isIdle));
     if (this.backend) await this.backend.flush();
   }
 
@@ -666,8 +662,7 @@ export class StoreCore extends EventTarget {
 
   /** Loads again from storage; on failure stays read-only. */
   reconnect(): Promise<void> {
-    if (this.reconnecting) return this.reconnecting;
-    const run = (async () => {
+    return this.loads.once('reconnect', async () => {
       try {
         await this.init();
       } catch (err) {
@@ -676,11 +671,7 @@ export class StoreCore extends EventTarget {
         throw err;
       }
       this.emit();
-    })();
-    this.reconnecting = run.finally(() => {
-      this.reconnecting = null;
     });
-    return this.reconnecting;
   }
 }
 
