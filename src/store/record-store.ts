@@ -58,7 +58,7 @@ export class RecordStore extends StoreCore {
   clearWriteOff(id: string): Promise<void> {
     return documents.clearWriteOff(this, id);
   }
-  recordReminder(id: string, input?: ReminderInput): Promise<ReminderEntry | undefined> {
+  recordReminder(id: string, input: ReminderInput = {}): Promise<ReminderEntry | undefined> {
     return documents.recordReminder(this, id, input);
   }
   recordEmail(id: string, input: EmailInput): Promise<EmailEntry | undefined> {
