@@ -1,5 +1,5 @@
 // The PDF benchmarks' document, shared by the Node and the in-browser runs.
-import { client, invoice, settings } from '../src/output/paper-test-fixtures';
+import { client, invoice, settings } from '../src/output/__fixtures__/paper-records';
 import { docSpec } from '../src/output/pdf-spec';
 
 /** A one-page invoice as the detail screen saves it: head, parties, three lines, totals, notes. */

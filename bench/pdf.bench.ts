@@ -7,7 +7,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { readFileSync } from 'node:fs';
 import { PDFDocument, rgb, setCharacterSpacing, StandardFonts, type PDFFont } from 'pdf-lib';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { client, DAY, invoice, longItems, payment, settings } from '../src/output/paper-test-fixtures';
+import { client, DAY, invoice, longItems, payment, settings } from '../src/output/__fixtures__/paper-records';
 import { pageSizeOf, surface } from '../src/output/pdf-content';
 import { clearUnicodeFonts, configuredFonts, configureUnicodeFonts } from '../src/output/pdf-fonts';
 import { drawPaper } from '../src/output/pdf-layout';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost, fakeWindow, loadPage, runScript } from './native-fake-host';
+import { FakeHost, fakeWindow, loadPage, runScript } from './__fixtures__/fake-host';
 
 const CHUNK = 65536;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePort, fakeWindow, handOver, runScript, type FakeWindow } from './native-fake-host';
+import { FakePort, fakeWindow, handOver, runScript, type FakeWindow } from './__fixtures__/fake-host';
 import type { CreatorHost } from './native-host';
 
 function portPage(): { win: FakeWindow; host: CreatorHost } {

@@ -4,16 +4,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate, formatMoney } from '../core';
-import { MemoryStorage, READ_ONLY_MESSAGE, RecordStore } from '../store';
+import { READ_ONLY_MESSAGE } from '../store';
+import type { RecordStore } from '../store';
+import { freshStore } from '../store/__fixtures__/fresh-store';
 import { closeAllModals, openModalCount, type ModalHandle } from '../ui/kit';
 import { IMPORT_ACCEPT, importDialog } from './import-dialog';
-
-async function openStore(): Promise<RecordStore> {
-  const s = new RecordStore();
-  s.backend = new MemoryStorage();
-  await s.init();
-  return s;
-}
 
 function setWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -97,7 +92,7 @@ let s: RecordStore;
 beforeEach(async () => {
   setWidth(1024);
   document.body.replaceChildren();
-  s = await openStore();
+  ({ store: s } = await freshStore());
 });
 afterEach(() => {
   closeAllModals();

@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, agingSplit, computeTotals, currencyOf, daysBetween, yearOf } from '../core';
 import type { ClientRecord } from '../core';
-import { MemoryStorage, READ_ONLY_MESSAGE, RecordStore } from '../store';
+import { READ_ONLY_MESSAGE } from '../store';
+import type { RecordStore } from '../store';
+import { freshStore } from '../store/__fixtures__/fresh-store';
 import { clientImportFields, guessMapping, invoiceImportFields } from './mapping';
 import { planClientImport } from './plan-clients';
 import { planInvoiceImport } from './plan-invoices';
 import { importSummary } from './plan-summary';
 import { trailingNumber, writeClientImport, writeInvoiceImport } from './plan-write';
 import { readSpreadsheetFile } from './sheet-file';
-
-async function openStore(): Promise<{ s: RecordStore; mem: MemoryStorage }> {
-  const mem = new MemoryStorage();
-  const s = new RecordStore();
-  s.backend = mem;
-  await s.init();
-  return { s, mem };
-}
 
 function random(seed: number) {
   let x = seed >>> 0 || 1;
@@ -128,7 +122,7 @@ function bucketOf(days: number): 'current' | 'd30' | 'd60' | 'd90' | 'over90' {
 
 describe('open invoices from a realistic file', () => {
   it('plans exactly, writes invoices, payments and clients, and ages to the file’s outstanding amounts', async () => {
-    const { s, mem } = await openStore();
+    const { store: s, mem } = await freshStore();
     await s.updateSettings({ paymentTermsDays: 30 });
     await s.addClient({ name: 'Ann Lee', company: 'Lee Design', email: 'ann@lee.example', paymentTermsDays: 7 });
     const bob = await s.addClient({ name: 'Bob Stone' });
@@ -227,9 +221,7 @@ describe('open invoices from a realistic file', () => {
     expect(Object.keys(want).sort()).toEqual(['EUR', 'USD']);
 
     await s.flushAll();
-    const reloaded = new RecordStore();
-    reloaded.backend = mem;
-    await reloaded.init();
+    const { store: reloaded } = await freshStore({ mem });
     expect(reloaded.exportAll()).toEqual(s.exportAll());
   });
 });
@@ -252,7 +244,7 @@ describe('writeInvoiceImport', () => {
       { yearNext: { invoice: { '2024': 4, '2025': 13, '2026': 50 }, receipt: { '2026': 9 } } },
     ],
   ])('%s', async (_name, settings, numbers, after) => {
-    const { s } = await openStore();
+    const { store: s } = await freshStore();
     await s.updateSettings(settings);
     const years = ['2025-05-01', '2024-02-02', '2026-03-03'];
     const plan = invoicePlan(s, numbers.map((n, k) => [n, 'Ann', '', years[k], '10', '']));
@@ -261,7 +253,7 @@ describe('writeInvoiceImport', () => {
   });
 
   it('leaves the numbering alone unless asked', async () => {
-    const { s } = await openStore();
+    const { store: s } = await freshStore();
     await writeInvoiceImport(invoicePlan(s, [['INV-0042', 'Ann', '', '2026-01-01', '10', '']]), { store: s });
     expect(s.settings.nextInvoice).toBe(1);
   });
@@ -276,7 +268,7 @@ describe('writeInvoiceImport', () => {
   });
 
   it('fails only the rows of a client that could not be added, and does not count them for numbering', async () => {
-    const { s, mem } = await openStore();
+    const { store: s, mem } = await freshStore();
     let clientWrites = 0;
     mem.failWrite = (op, target) => (target === 'ardl:clients:v1' && ++clientWrites === 2 ? new Error('disk full') : null);
     const plan = invoicePlan(s, [
@@ -293,7 +285,7 @@ describe('writeInvoiceImport', () => {
   });
 
   it('records a row whose invoice could not be saved and goes on', async () => {
-    const { s, mem } = await openStore();
+    const { store: s, mem } = await freshStore();
     mem.failWrite = (op, target) => (target === 'ardelo-data/docs-2024.json' ? new Error('disk full') : null);
     const plan = invoicePlan(s, [
       ['A-1', 'Ann', '', '2026-01-01', '10', ''],
@@ -305,7 +297,7 @@ describe('writeInvoiceImport', () => {
   });
 
   it('takes an invoice back when its payment cannot be recorded, so nothing shows as owed that was paid', async () => {
-    const { s, mem } = await openStore();
+    const { store: s, mem } = await freshStore();
     // The receipt number is reserved in the settings: failing that write fails the payment.
     mem.failWrite = (op, target) => (target === 'ardl:settings:v1' ? new Error('disk full') : null);
     const plan = invoicePlan(s, [
@@ -318,7 +310,7 @@ describe('writeInvoiceImport', () => {
   });
 
   it('dates a missing due date by the client’s own terms, else the settings’, and learns no saved items', async () => {
-    const { s } = await openStore();
+    const { store: s } = await freshStore();
     await s.updateSettings({ paymentTermsDays: 30 });
     await s.addClient({ name: 'Quick Pay', paymentTermsDays: 7 });
     const plan = invoicePlan(s, [
@@ -332,7 +324,7 @@ describe('writeInvoiceImport', () => {
   });
 
   it('refuses the whole import on a read-only copy and writes nothing', async () => {
-    const { s, mem } = await openStore();
+    const { store: s, mem } = await freshStore();
     const invoices = invoicePlan(s, [['A-1', 'Ann', '', '2026-01-01', '10', '']]);
     const clients = planClientImport([['Ann']], { name: 0 }, []);
     s.loadOffline({ clients: [], docs: {} });
@@ -345,7 +337,7 @@ describe('writeInvoiceImport', () => {
 
 describe('writeClientImport', () => {
   it('adds each planned client with its fields, records a row that fails and goes on', async () => {
-    const { s, mem } = await openStore();
+    const { store: s, mem } = await freshStore();
     const header = ['Name', 'Company', 'Email', 'Terms', 'Tax rate', 'Currency'];
     const plan = planClientImport(
       [

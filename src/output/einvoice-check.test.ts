@@ -3,7 +3,7 @@ import type { ClientRecord, DocumentRecord, Settings } from '../core';
 import { checkEinvoice, isIban } from './einvoice-check';
 import type { EinvoiceFormat } from './einvoice-check';
 import { einvoiceModel } from './einvoice-model';
-import { buyer, invoice, sellerSettings } from './einvoice-test-helpers';
+import { buyer, invoice, sellerSettings } from './__fixtures__/einvoice-kit';
 import { endpointIdValid } from './peppol-codes';
 import { unitCode } from './unit-codes';
 import { xmlText } from './xml-text';

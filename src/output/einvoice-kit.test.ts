@@ -8,7 +8,7 @@ import { computeTotals } from '../core';
 import type { ClientRecord, DocumentRecord, Settings } from '../core';
 import { checkEinvoice } from './einvoice-check';
 import { einvoiceModel } from './einvoice-model';
-import { buyer, inBatches, invoice, runKit, sellerSettings } from './einvoice-test-helpers';
+import { buyer, inBatches, invoice, runKit, sellerSettings } from './__fixtures__/einvoice-kit';
 import { writeCii } from './cii-writer';
 import { writeUbl } from './ubl-writer';
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeCii } from './cii-writer';
 import { einvoiceModel } from './einvoice-model';
-import { buyer, invoice, renderEmbeddedPdf, runKit, sellerSettings } from './einvoice-test-helpers';
+import { buyer, invoice, renderEmbeddedPdf, runKit, sellerSettings } from './__fixtures__/einvoice-kit';
 import { facturXPdf } from './factur-x';
 import { srgbIccProfile } from './icc-srgb';
 import { docSpec } from './pdf-spec';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { subsetFont, subsetTag } from './font-subset';
-import { cmap4, readFontFile, syntheticFont, tempDir, tool, writeTemp } from './pdf-test-helpers';
+import { cmap4, readFontFile, syntheticFont, tempDir, tool, writeTemp } from './__fixtures__/pdf-tools';
 import { DAMAGED_FONT, parseFont } from './pdf-truetype';
 
 const regularBytes = readFontFile('DejaVuSans.ttf');

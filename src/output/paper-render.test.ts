@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderDocumentPaper, renderReceiptPaper, renderStatementPaper } from './paper';
-import { client, DAY, invoice, payment, settings } from './paper-test-fixtures';
+import { client, DAY, invoice, payment, settings } from './__fixtures__/paper-records';
 
 const CHROMIUM = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 const CSS = readFileSync(new URL('./paper.css', import.meta.url), 'utf8');

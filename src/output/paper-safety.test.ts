@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ClientRecord, DocumentRecord, Payment } from '../core';
 import { renderDocumentPaper, renderReceiptPaper, renderStatementPaper } from './paper';
-import { client, DAY, invoice, payment, settings } from './paper-test-fixtures';
+import { client, DAY, invoice, payment, settings } from './__fixtures__/paper-records';
 
 const PLAIN = 'PLAINWORD';
 const PAYLOADS = ['<img src=x onerror=alert(1)>', '"><script>alert(2)</script>', "'><svg onload=alert(3)>", '&lt;b&gt; &amp; </textarea>'];

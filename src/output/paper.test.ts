@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { formatDateIn, formatMoney } from '../core';
 import type { DocumentRecord } from '../core';
 import { paperText, renderDocumentPaper, renderReceiptPaper, renderStatementPaper } from './paper';
-import { client, DAY, estimate, invoice, payment, settings } from './paper-test-fixtures';
+import { client, DAY, estimate, invoice, payment, settings } from './__fixtures__/paper-records';
 
 function parse(html: string): HTMLElement {
   const host = document.createElement('div');

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { assemble, latin1Bytes } from './pdf-assemble';
-import { tempDir, tool, writeTemp } from './pdf-test-helpers';
+import { tempDir, tool, writeTemp } from './__fixtures__/pdf-tools';
 
 const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
 

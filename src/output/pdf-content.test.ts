@@ -3,7 +3,7 @@ import { colorComponents, num, pageSizeOf, pdfString, surface } from './pdf-cont
 import { withActiveFonts } from './pdf-font-state';
 import { textWidth } from './pdf-metrics';
 import { parseFont } from './pdf-truetype';
-import { readFontFile } from './pdf-test-helpers';
+import { readFontFile } from './__fixtures__/pdf-tools';
 
 const fonts = { regular: parseFont(readFontFile('DejaVuSans.ttf')), bold: parseFont(readFontFile('DejaVuSans-Bold.ttf')) };
 

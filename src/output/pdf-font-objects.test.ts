@@ -3,7 +3,7 @@ import type { PdfObject, PdfStream } from './pdf-assemble';
 import { subsetFont, subsetTag } from './font-subset';
 import { cidToGidMap, fontObjects, toUnicodeCMap } from './pdf-font-objects';
 import { parseFont } from './pdf-truetype';
-import { readFontFile } from './pdf-test-helpers';
+import { readFontFile } from './__fixtures__/pdf-tools';
 
 const font = parseFont(readFontFile('DejaVuSans.ttf'));
 

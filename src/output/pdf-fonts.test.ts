@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearUnicodeFonts, configuredFonts, configureUnicodeFonts, FONT_FETCH_FAILED } from './pdf-fonts';
 import { NO_UNICODE_CMAP } from './pdf-truetype';
-import { cmap4, readFontFile, syntheticFont } from './pdf-test-helpers';
+import { cmap4, readFontFile, syntheticFont } from './__fixtures__/pdf-tools';
 
 const files: Record<string, Uint8Array> = {
   './fonts/DejaVuSans.ttf': readFontFile('DejaVuSans.ttf'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LineItem } from '../core';
-import { client, DAY, invoice, longItems, payment, settings } from './paper-test-fixtures';
+import { client, DAY, invoice, longItems, payment, settings } from './__fixtures__/paper-records';
 import { PAGE_SIZES } from './pdf-content';
 import type { PdfPage } from './pdf-content';
 import { drawPaper } from './pdf-layout';

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { withActiveFonts } from './pdf-font-state';
 import { charWidth, textWidth, W_BOLD, W_REG } from './pdf-metrics';
 import { parseFont } from './pdf-truetype';
-import { readFontFile } from './pdf-test-helpers';
+import { readFontFile } from './__fixtures__/pdf-tools';
 
 describe('standard font widths', () => {
   let reference: { regular: (s: string) => number; bold: (s: string) => number };

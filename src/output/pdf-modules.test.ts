@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { diagnosticLog } from '../store';
 import { iconMarkup } from '../ui/kit';
-import { client, invoice, settings } from './paper-test-fixtures';
+import { client, invoice, settings } from './__fixtures__/paper-records';
 import { loadPdfModules, PDF_BUILDING, PDF_FAILED, savePdfWithProgress } from './pdf-modules';
 import { renderPdf, setPdfDownloader, setPdfLayout } from './pdf-writer';
 

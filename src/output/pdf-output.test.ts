@@ -10,14 +10,14 @@ import type { ClientRecord, DocumentRecord } from '../core';
 import { makeTranslator } from './dictionary';
 import type { DocumentLanguageCode } from './dictionary';
 import { renderDocumentPaper, renderReceiptPaper, renderStatementPaper } from './paper';
-import { client, DAY, estimate, invoice, longItems, payment, settings } from './paper-test-fixtures';
+import { client, DAY, estimate, invoice, longItems, payment, settings } from './__fixtures__/paper-records';
 import { surface } from './pdf-content';
 import { clearUnicodeFonts, configuredFonts, configureUnicodeFonts } from './pdf-fonts';
 import { drawPaper } from './pdf-layout';
 import type { LogoRasterizer } from './pdf-logo';
 import { docSpec, receiptSpec, statementSpec } from './pdf-spec';
 import type { PdfSpec } from './pdf-spec';
-import { makePng, readFontFile, tempDir, tool, writeTemp } from './pdf-test-helpers';
+import { makePng, readFontFile, tempDir, tool, writeTemp } from './__fixtures__/pdf-tools';
 import { renderPdf } from './pdf-writer';
 
 // While on, the writer embeds each font whole instead of its subset.

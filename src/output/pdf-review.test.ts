@@ -2,7 +2,7 @@
 // totals never stand alone on a page. Checked on both font paths by reading the drawn runs back.
 import { describe, expect, it } from 'vitest';
 import type { LineItem } from '../core';
-import { client, DAY, invoice, payment, settings } from './paper-test-fixtures';
+import { client, DAY, invoice, payment, settings } from './__fixtures__/paper-records';
 import { PAGE_SIZES } from './pdf-content';
 import type { PdfPage } from './pdf-content';
 import { withActiveFonts } from './pdf-font-state';
@@ -11,7 +11,7 @@ import { drawPaper } from './pdf-layout';
 import { textWidth } from './pdf-metrics';
 import { docSpec, receiptSpec, statementSpec } from './pdf-spec';
 import type { PdfSpec } from './pdf-spec';
-import { readFontFile } from './pdf-test-helpers';
+import { readFontFile } from './__fixtures__/pdf-tools';
 import { parseFont } from './pdf-truetype';
 import { WINANSI } from './pdf-winansi';
 

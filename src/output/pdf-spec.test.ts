@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatDateIn, formatMoney } from '../core';
 import { renderDocumentPaper, renderReceiptPaper, renderStatementPaper } from './paper';
-import { client, DAY, estimate, invoice, longItems, payment, settings } from './paper-test-fixtures';
+import { client, DAY, estimate, invoice, longItems, payment, settings } from './__fixtures__/paper-records';
 import { docSpec, pdfDate, pdfMoney, pdfSafeCharacters, receiptSpec, statementSpec } from './pdf-spec';
 import type { PdfSpec } from './pdf-spec';
 

@@ -1,7 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
 import { describe, expect, it } from 'vitest';
 import { DAMAGED_FONT, NO_UNICODE_CMAP, parseFont } from './pdf-truetype';
-import { cmap12, cmap4, readFontFile, syntheticFont } from './pdf-test-helpers';
+import { cmap12, cmap4, readFontFile, syntheticFont } from './__fixtures__/pdf-tools';
 
 const regularBytes = readFontFile('DejaVuSans.ttf');
 const regular = parseFont(regularBytes);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activeFonts, withActiveFonts } from './pdf-font-state';
 import { parseFont } from './pdf-truetype';
-import { readFontFile } from './pdf-test-helpers';
+import { readFontFile } from './__fixtures__/pdf-tools';
 import { unsupportedCharacterMessage, winAnsi } from './pdf-winansi';
 
 const fonts = { regular: parseFont(readFontFile('DejaVuSans.ttf')), bold: parseFont(readFontFile('DejaVuSans-Bold.ttf')) };

@@ -8,7 +8,7 @@ import { pageSizeOf, surface } from './pdf-content';
 import { activeFonts } from './pdf-font-state';
 import { clearUnicodeFonts, configuredFonts, configureUnicodeFonts } from './pdf-fonts';
 import { logoTargetSize, type LogoRasterizer } from './pdf-logo';
-import { makePng, readFontFile, tempDir, tool, writeTemp } from './pdf-test-helpers';
+import { makePng, readFontFile, tempDir, tool, writeTemp } from './__fixtures__/pdf-tools';
 import { unsupportedCharacterMessage } from './pdf-winansi';
 import { renderPdf, setPdfLayout, type PdfFileSpec, type PdfLayout } from './pdf-writer';
 

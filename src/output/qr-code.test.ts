@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { documentEpcTransfer, epcPayload } from './epc-qr';
-import { inBatches, invoice, runKit, sellerSettings } from './einvoice-test-helpers';
-import { makePng } from './pdf-test-helpers';
+import { inBatches, invoice, runKit, sellerSettings } from './__fixtures__/einvoice-kit';
+import { makePng } from './__fixtures__/pdf-tools';
 import { encodeQr } from './qr-code';
 import type { QrCode } from './qr-code';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { renderDocumentPaper } from './paper';
 import { docSpec } from './pdf-spec';
-import { buyer, inBatches, invoice, renderEmbeddedPdf, runKit, sellerSettings } from './einvoice-test-helpers';
+import { buyer, inBatches, invoice, renderEmbeddedPdf, runKit, sellerSettings } from './__fixtures__/einvoice-kit';
 
 const dir = mkdtempSync(join(tmpdir(), 'ardelo-scan-'));
 

@@ -2,8 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatMoney } from '../core';
 import type { ClientRecord, DocumentRecord } from '../core';
-import { MemoryStorage, RecordStore } from '../store';
+import type { RecordStore } from '../store';
+import { freshStore, settle } from '../store/__fixtures__/fresh-store';
 import { setTextFileSaver } from '../ui/kit';
+import { mountScreen } from '../ui/kit/__fixtures__/mount-screen';
 import { buildAging } from './aging';
 import { reportCsv } from './csv';
 import { buildReport, periodLabel } from './figures';
@@ -64,26 +66,10 @@ interface Harness {
 let mounted: ScreenElement | null = null;
 
 async function open(docs: DocumentRecord[], params: Record<string, string> = {}): Promise<Harness> {
-  const mem = new MemoryStorage();
-  const years = [...new Set(docs.map((d) => d.issueDate.slice(0, 4)))];
-  mem.values.set('ardl:years:v1', JSON.stringify(years));
-  for (const y of years) {
-    mem.files.set(`ardelo-data/docs-${y}.json`, {
-      bytes: new TextEncoder().encode(JSON.stringify(docs.filter((d) => d.issueDate.startsWith(y)))),
-      type: 'application/json',
-      modified: 0,
-    });
-  }
-  mem.values.set('ardl:clients:v1', JSON.stringify(CLIENTS));
-  mem.values.set('ardl:settings:v1', JSON.stringify({ currency: 'USD' }));
-  const store = new RecordStore();
-  store.backend = mem;
-  await store.init();
-  const written: Record<string, unknown>[] = [];
-  const screen = reportsScreen({ navigate: () => {}, params, replaceParams: (map) => void written.push({ ...map }) }, store);
-  document.body.append(screen);
+  const { store } = await freshStore({ docs, clients: CLIENTS, settings: { currency: 'USD' } });
+  const { screen, context } = mountScreen((c) => reportsScreen(c, store), params);
   mounted = screen;
-  return { store, screen, written };
+  return { store, screen, written: context.written };
 }
 
 /** The query as the router would write it: absent values dropped. */
@@ -95,10 +81,6 @@ const qa = (root: ParentNode, sel: string) => [...root.querySelectorAll<HTMLElem
 const cardTitled = (root: ParentNode, prefix: string) =>
   qa(root, '.report-card').find((c) => c.querySelector('.card-title')?.textContent?.startsWith(prefix)) ?? null;
 const kindButton = (root: ParentNode, label: string) => qa(root, '.report-kind').find((b) => b.textContent === label)!;
-/** Lets pending saves and their promises finish without running out the toasts' timers. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-}
 const toasts = () => qa(document.body, '.toast-text').map((t) => t.textContent);
 
 beforeEach(() => {

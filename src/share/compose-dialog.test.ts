@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage, RecordStore, settingsDefaults } from '../store';
+import { settingsDefaults } from '../store';
+import type { RecordStore } from '../store';
 import type { ClientRecord, DocumentRecord } from '../core';
 import { FakeKumulo, cloudStore, sentInvoice } from '../store/__fixtures__/fake-kumulo';
+import { freshStore } from '../store/__fixtures__/fresh-store';
 import { composeEmailDialog, setMailOpener } from './compose-dialog';
 import type { SentHow } from './compose-dialog';
 import { pagePath } from './paths';
@@ -64,9 +66,7 @@ async function open(c: Cloud, onSend?: (how: SentHow) => void) {
 
 describe('in the device edition', () => {
   it('offers only the mail app and copying, and a message without a page loses its link lines', async () => {
-    const store = new RecordStore();
-    store.backend = new MemoryStorage();
-    await store.init();
+    const { store } = await freshStore();
     await store.saveDoc(sentInvoice('a1', { attachments: [{ id: 'f1', name: 'plan.pdf', size: 10, type: '', path: 'ardelo-data/attachments/a1/f1-plan.pdf', addedAt: 0 }] }));
     const modal = await composeEmailDialog(store, store.doc('a1')!);
     expect(modal).toBeTruthy();

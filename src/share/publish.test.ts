@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeKumulo, cloudStore, sentInvoice } from '../store/__fixtures__/fake-kumulo';
-import { MemoryStorage, RecordStore, docFolder, purgeSharePages, setActiveStorageProvider } from '../store';
+import { docFolder, purgeSharePages, setActiveStorageProvider } from '../store';
+import type { RecordStore } from '../store';
+import { freshStore } from '../store/__fixtures__/fresh-store';
 import type { Attachment } from '../core';
 import { INDEX_PAGE_PATH, filesFolder, pagePath } from './paths';
 import { DOCUMENT_GONE, PUBLISH_NEEDS_SERVER } from './messages';
@@ -150,10 +152,7 @@ describe('publishing a document', () => {
 
 describe('with a storage backend (the device edition)', () => {
   it('refuses to publish at once, and refreshing does nothing', async () => {
-    const storage = new MemoryStorage();
-    const store = new RecordStore();
-    store.backend = storage;
-    await store.init();
+    const { store, mem: storage } = await freshStore();
     await store.saveDoc(sentInvoice('a1'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     const writes = storage.writes.length;

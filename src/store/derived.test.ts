@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { agingSplit, computeTotals, documentStatus, overdueAmount } from '../core';
 import type { DocumentRecord } from '../core';
 import { MemoryStorage } from './memory-provider';
-import { RecordStore } from './record-store';
+import type { RecordStore } from './record-store';
+import { freshStore } from './__fixtures__/fresh-store';
 import { docAgingSplit, docOverdueAmount, docStatus, docTotals, keptUntilChange } from './derived';
 
 const TODAY = '2026-06-15';
@@ -22,9 +23,7 @@ function invoice(id: string, issueDate: string, extra: Partial<DocumentRecord> =
 }
 
 async function storeWith(docs: DocumentRecord[]): Promise<RecordStore> {
-  const s = new RecordStore();
-  s.backend = new MemoryStorage();
-  await s.init();
+  const { store: s } = await freshStore();
   for (const d of docs) await s.saveDoc(d, { learn: false });
   return s;
 }
@@ -102,9 +101,7 @@ describe('the store’s overdue count and document order', () => {
       mem.files.set(`ardelo-data/docs-${y}.json`, { bytes: new TextEncoder().encode(JSON.stringify(list)), type: 'application/json', modified: 0 });
     put('2026', [invoice('a1', '2026-02-01'), invoice('a2', '2024-01-01')]);
     put('2025', [invoice('b1', '2025-05-01'), invoice('b2', '2025-05-01')]);
-    const s = new RecordStore();
-    s.backend = mem;
-    await s.init();
+    const { store: s } = await freshStore({ mem });
     expect(s.docs().map((d) => d.id)).toEqual(['a1', 'b2', 'b1', 'a2']);
   });
 });

@@ -2,8 +2,9 @@
 // Whatever write fails, memory must end where storage is, and no record may be lost.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackupDocument, DocumentRecord } from '../core';
-import { MemoryStorage } from './memory-provider';
-import { RecordStore } from './record-store';
+import type { MemoryStorage } from './memory-provider';
+import type { RecordStore } from './record-store';
+import { freshStore } from './__fixtures__/fresh-store';
 import { ITEMS_KEY } from './keys';
 
 const INJECTED = 'injected write failure';
@@ -160,10 +161,7 @@ interface RunResult {
 }
 
 async function scriptedRun(failAt: number): Promise<RunResult> {
-  const mem = new MemoryStorage();
-  const s = new RecordStore();
-  s.backend = mem;
-  await s.init();
+  const { store: s, mem } = await freshStore();
   let writes = 0;
   let failedTarget = '';
   let firstWriteOfOp = -1;
@@ -204,9 +202,7 @@ async function scriptedRun(failAt: number): Promise<RunResult> {
     comparable(s.exportAll(), withItems),
   );
   // Loading again gives the same records (the load's own link repairs aside, which it writes back).
-  const fresh = new RecordStore();
-  fresh.backend = mem;
-  await fresh.init();
+  const { store: fresh } = await freshStore({ mem });
   expect(recordIds(fresh.exportAll())).toEqual(recordIds(s.exportAll()));
   expect(fresh.years).toEqual(s.years);
   return { writes, failedOp, lost };

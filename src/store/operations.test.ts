@@ -3,6 +3,7 @@ import { computeTotals, isComplete } from '../core';
 import type { DocumentRecord, RecurringSchedule } from '../core';
 import { MemoryStorage } from './memory-provider';
 import { RecordStore } from './record-store';
+import { freshStore } from './__fixtures__/fresh-store';
 import { sanitiseFileName } from './attachments';
 
 const TODAY = '2026-06-15';
@@ -23,29 +24,14 @@ function invoice(id: string, extra: Partial<DocumentRecord> = {}): DocumentRecor
   };
 }
 
-async function open(docs: DocumentRecord[] = [], kv: Record<string, unknown> = {}) {
-  const mem = new MemoryStorage();
-  const years = [...new Set(docs.map((d) => d.issueDate.slice(0, 4)))];
-  mem.values.set('ardl:years:v1', JSON.stringify(years));
-  for (const y of years) {
-    mem.files.set(`ardelo-data/docs-${y}.json`, {
-      bytes: new TextEncoder().encode(JSON.stringify(docs.filter((d) => d.issueDate.startsWith(y)))),
-      type: 'application/json',
-      modified: 0,
-    });
-  }
-  for (const [k, v] of Object.entries(kv)) mem.values.set(k, JSON.stringify(v));
-  const s = new RecordStore();
-  s.backend = mem;
-  await s.init();
+async function open(docs: DocumentRecord[] = [], values: Record<string, unknown> = {}) {
+  const { store: s, mem } = await freshStore({ docs, values });
   return { s, mem };
 }
 
 async function expectStorageMatches(s: RecordStore, mem: MemoryStorage) {
   await s.flushAll();
-  const fresh = new RecordStore();
-  fresh.backend = mem;
-  await fresh.init();
+  const { store: fresh } = await freshStore({ mem });
   expect(fresh.exportAll()).toEqual(s.exportAll());
 }
 

@@ -2,8 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate, formatMoney } from '../../core';
 import type { DocumentRecord } from '../../core';
-import { fakeContext, invoice, payment, quote, seededStore } from './doc-screens-fixtures';
-import type { Seed } from './doc-screens-fixtures';
+import { freshStore } from '../../store/__fixtures__/fresh-store';
+import type { StoreSeed } from '../../store/__fixtures__/fresh-store';
+import { mountScreen } from '../kit/__fixtures__/mount-screen';
+import { invoice, payment, quote } from './__fixtures__/doc-records';
 import { invoiceListScreen, LIST_PAGE_SIZE, quoteListScreen } from './document-list';
 import { listQueryParams, readListQuery } from './document-query';
 import type { ListQuery } from './document-query';
@@ -21,12 +23,10 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-async function mount(kind: 'invoice' | 'quote', seed: Seed, params: Record<string, string> = {}, readOnly = false) {
-  const s = await seededStore(seed);
+async function mount(kind: 'invoice' | 'quote', seed: StoreSeed, params: Record<string, string> = {}, readOnly = false) {
+  const { store: s } = await freshStore(seed);
   s.readOnly = readOnly;
-  const context = fakeContext(params);
-  const el = (kind === 'invoice' ? invoiceListScreen : quoteListScreen)(context, s);
-  document.body.append(el);
+  const { screen: el, context } = mountScreen((c) => (kind === 'invoice' ? invoiceListScreen : quoteListScreen)(c, s), params);
   return { s, el, context };
 }
 

@@ -2,8 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate, formatMoney } from '../../core';
 import type { DocumentRecord, RecurringSchedule } from '../../core';
-import { fakeContext, invoice, payment, quote, seededStore } from './doc-screens-fixtures';
-import type { Seed } from './doc-screens-fixtures';
+import { freshStore } from '../../store/__fixtures__/fresh-store';
+import type { StoreSeed } from '../../store/__fixtures__/fresh-store';
+import { mountScreen } from '../kit/__fixtures__/mount-screen';
+import { invoice, payment, quote } from './__fixtures__/doc-records';
 import { homeScreen } from './home';
 
 const usd = (n: number) => formatMoney(n, 'USD');
@@ -18,12 +20,10 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-async function mount(seed: Seed, readOnly = false) {
-  const s = await seededStore(seed);
+async function mount(seed: StoreSeed, readOnly = false) {
+  const { store: s } = await freshStore(seed);
   s.readOnly = readOnly;
-  const context = fakeContext();
-  const el = homeScreen(context, s);
-  document.body.append(el);
+  const { screen: el, context } = mountScreen((c) => homeScreen(c, s));
   return { s, el, context };
 }
 

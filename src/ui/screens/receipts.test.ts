@@ -3,25 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate, formatMoney } from '../../core';
 import type { DocumentRecord } from '../../core';
 import { setPdfDownloader } from '../../output';
-import { MemoryStorage, RecordStore } from '../../store';
+import type { MemoryStorage, RecordStore } from '../../store';
+import { freshStore, settle } from '../../store/__fixtures__/fresh-store';
 import { closeAllModals, setTextFileSaver } from '../kit';
-import type { ScreenContext, ScreenElement } from '../shell/screen';
+import type { ScreenElement } from '../shell/screen';
+import { mountScreen } from '../kit/__fixtures__/mount-screen';
 import { receiptDialog, receiptsScreen, setShareRefresher } from './receipts';
 
 let s: RecordStore;
 let mem: MemoryStorage;
 let screen: ScreenElement | null;
 const navigate = vi.fn();
-const context = (): ScreenContext => ({ navigate, params: {}, replaceParams: () => {} });
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const toasts = () => [...document.querySelectorAll('.toast-text')].map((t) => t.textContent);
 const buttonNamed = (root: ParentNode, text: string) =>
   [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === text);
 const mount = () => {
-  screen = receiptsScreen(context(), s);
-  document.getElementById('app')!.append(screen);
+  ({ screen } = mountScreen((context) => receiptsScreen(context, s)));
   return screen;
 };
 
@@ -41,10 +38,7 @@ async function invoice(over: Partial<DocumentRecord> = {}): Promise<DocumentReco
 beforeEach(async () => {
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
   navigate.mockReset();
-  s = new RecordStore();
-  mem = new MemoryStorage();
-  s.backend = mem;
-  await s.init();
+  ({ store: s, mem } = await freshStore());
   screen = null;
 });
 

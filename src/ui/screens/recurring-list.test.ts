@@ -2,21 +2,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate } from '../../core';
 import type { RecurringSchedule } from '../../core';
-import { MemoryStorage, RecordStore } from '../../store';
+import type { MemoryStorage, RecordStore } from '../../store';
+import { freshStore, settle } from '../../store/__fixtures__/fresh-store';
 import { closeAllModals } from '../kit';
-import type { ScreenContext, ScreenElement } from '../shell/screen';
+import type { ScreenElement } from '../shell/screen';
+import { mountScreen } from '../kit/__fixtures__/mount-screen';
+import type { TestContext } from '../kit/__fixtures__/mount-screen';
 import { recurringScreen } from './recurring-list';
 
 const TODAY = '2026-03-15';
 let s: RecordStore;
 let mem: MemoryStorage;
 let screen: ScreenElement | null;
-const navigate = vi.fn();
-const context = (): ScreenContext => ({ navigate, params: {}, replaceParams: () => {} });
+let navigate: TestContext['navigate'];
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const toasts = () => [...document.querySelectorAll('.toast-text')].map((t) => t.textContent);
 const schedule = (over: Partial<RecurringSchedule> = {}): RecurringSchedule => ({
   id: over.id ?? `r-${Math.random().toString(36).slice(2)}`,
@@ -31,9 +30,9 @@ const schedule = (over: Partial<RecurringSchedule> = {}): RecurringSchedule => (
   ...over,
 });
 const mount = () => {
-  screen = recurringScreen(context(), s);
-  document.getElementById('app')!.append(screen);
-  return screen;
+  const mounted = mountScreen((context) => recurringScreen(context, s));
+  navigate = mounted.context.navigate;
+  return (screen = mounted.screen);
 };
 const rowOf = (id: string) => screen!.querySelector<HTMLElement>(`li[data-id="${id}"]`)!;
 const confirmYes = () => document.querySelector<HTMLButtonElement>('.modal-panel .btn-danger')!.click();
@@ -42,11 +41,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(`${TODAY}T12:00:00`));
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
-  navigate.mockReset();
-  s = new RecordStore();
-  mem = new MemoryStorage();
-  s.backend = mem;
-  await s.init();
+  ({ store: s, mem } = await freshStore());
   screen = null;
 });
 

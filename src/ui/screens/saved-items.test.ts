@@ -2,23 +2,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatMoney } from '../../core';
 import type { SavedItem } from '../../core';
-import { MemoryStorage, RecordStore } from '../../store';
+import type { MemoryStorage, RecordStore } from '../../store';
+import { freshStore, settle } from '../../store/__fixtures__/fresh-store';
 import { closeAllModals } from '../kit';
-import type { ScreenContext, ScreenElement } from '../shell/screen';
+import type { ScreenElement } from '../shell/screen';
+import { mountScreen } from '../kit/__fixtures__/mount-screen';
 import { fieldMessage, TOO_LARGE } from '../kit';
 import { itemLine, readItemRate, savedItemDialog, savedItemsScreen } from './saved-items';
 
 let s: RecordStore;
 let mem: MemoryStorage;
 let screen: ScreenElement | null;
-const context = (): ScreenContext => ({ navigate: () => {}, params: {}, replaceParams: () => {} });
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const toasts = () => [...document.querySelectorAll('.toast-text')].map((t) => t.textContent);
 const mount = () => {
-  screen = savedItemsScreen(context(), s);
-  document.getElementById('app')!.append(screen);
+  ({ screen } = mountScreen((context) => savedItemsScreen(context, s)));
   return screen;
 };
 const names = () => [...screen!.querySelectorAll('.record-name')].map((n) => n.textContent);
@@ -35,10 +32,7 @@ async function addItems(n: number): Promise<void> {
 
 beforeEach(async () => {
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
-  s = new RecordStore();
-  mem = new MemoryStorage();
-  s.backend = mem;
-  await s.init();
+  ({ store: s, mem } = await freshStore());
   await s.updateSettings({ currency: 'EUR', taxes: [{ label: 'GST', rate: 5 }, { label: 'PST', rate: 7 }] });
   screen = null;
 });

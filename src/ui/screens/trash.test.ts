@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStorage, RecordStore } from '../../store';
+import type { MemoryStorage, RecordStore } from '../../store';
+import { freshStore, settle } from '../../store/__fixtures__/fresh-store';
 import { closeAllModals } from '../kit';
-import type { ScreenContext, ScreenElement } from '../shell/screen';
+import type { ScreenElement } from '../shell/screen';
+import { mountScreen } from '../kit/__fixtures__/mount-screen';
 import { trashAgeText, trashScreen } from './trash';
 
 const DAY = 86_400_000;
@@ -10,14 +12,9 @@ const NOW = Date.parse('2026-03-15T12:00:00Z');
 let s: RecordStore;
 let mem: MemoryStorage;
 let screen: ScreenElement | null;
-const context = (): ScreenContext => ({ navigate: () => {}, params: {}, replaceParams: () => {} });
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const toasts = () => [...document.querySelectorAll('.toast-text')].map((t) => t.textContent);
 const mount = () => {
-  screen = trashScreen(context(), s);
-  document.getElementById('app')!.append(screen);
+  ({ screen } = mountScreen((context) => trashScreen(context, s)));
   return screen;
 };
 const confirmMessage = () => document.querySelector('.modal-root:not(.closing) .confirm-message')!.textContent;
@@ -41,10 +38,7 @@ describe('trashAgeText', () => {
 describe('trash screen', () => {
   beforeEach(async () => {
     document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
-    s = new RecordStore();
-    mem = new MemoryStorage();
-    s.backend = mem;
-    await s.init();
+    ({ store: s, mem } = await freshStore());
     screen = null;
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentRecord } from '../../core';
-import { MemoryStorage, RecordStore } from '../../store';
+import { freshStore } from '../../store/__fixtures__/fresh-store';
 import { closeAllModals, documentRow, openModalCount } from '../kit';
 import { AppShell, mountAppShell, NAV_DEBOUNCE_MS, RECONNECT_TO_CREATE } from './app-shell';
 import type { AppShellOptions } from './app-shell';
@@ -46,23 +46,11 @@ async function go(hash: string): Promise<void> {
 let shell: AppShell | null = null;
 
 async function setup(
-  options: { docs?: DocumentRecord[]; settings?: Record<string, unknown>; hash?: string } & AppShellOptions = {},
+  options: { docs?: DocumentRecord[]; settings?: Record<string, unknown>; hash?: string } & Omit<AppShellOptions, 'store'> = {},
 ) {
   await go(options.hash ?? '#/');
   document.body.innerHTML = '<div id="app"><div class="splash"></div></div>';
-  const mem = new MemoryStorage();
-  if (options.docs?.length) {
-    mem.values.set('ardl:years:v1', '["2026"]');
-    mem.files.set('ardelo-data/docs-2026.json', {
-      bytes: new TextEncoder().encode(JSON.stringify(options.docs)),
-      type: 'application/json',
-      modified: 0,
-    });
-  }
-  if (options.settings) mem.values.set('ardl:settings:v1', JSON.stringify(options.settings));
-  const store = options.store ?? new RecordStore();
-  store.backend = mem;
-  await store.init();
+  const { store, mem } = await freshStore({ docs: options.docs, settings: options.settings });
   const root = document.getElementById('app')!;
   shell = mountAppShell(root, { ...options, store });
   return { store, mem, root, shell };

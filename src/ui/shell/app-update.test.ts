@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordStore, MemoryStorage, trackActivity } from '../../store';
+import { RecordStore, trackActivity } from '../../store';
+import { freshStore } from '../../store/__fixtures__/fresh-store';
 import { RELOAD_LABEL, UPDATE_READY, registerServiceWorker, serviceWorkerAllowed, takeUpdate } from './app-update';
 import type { UpdatePlatform } from './app-update';
 
@@ -71,9 +72,7 @@ describe('registerServiceWorker', () => {
 
 describe('takeUpdate', () => {
   it('waits for a running job and the store’s writes before the new version takes over, then reloads once', async () => {
-    const store = new RecordStore();
-    store.backend = new MemoryStorage();
-    await store.init();
+    const { store } = await freshStore();
     const order: string[] = [];
     const flush = store.flushAll.bind(store);
     store.flushAll = async () => {

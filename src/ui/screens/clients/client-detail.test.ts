@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatMoney } from '../../../core';
 import type { ClientRecord } from '../../../core';
 import type { MemoryStorage, RecordStore } from '../../../store';
+import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
+import { mountScreen, testContext } from '../../kit/__fixtures__/mount-screen';
 import { clientDetailScreen, deleteMessage } from './client-detail';
-import { buttonByText, context, dialogPanel, freshStore, invoice, resetPage, settle, toasts } from './test-support';
+import { setClientStore } from './shared';
+import { buttonByText, dialogPanel, invoice, resetPage, toasts } from './__fixtures__/client-screens';
 
 let s: RecordStore;
 let mem: MemoryStorage;
@@ -13,7 +16,8 @@ let client: ClientRecord;
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-04-10T12:00:00') });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  ({ s, mem } = await freshStore());
+  ({ store: s, mem } = await freshStore());
+  setClientStore(s);
   client = await s.addClient({ name: 'Ana Ruiz', company: 'Ruiz Studio', email: 'ana@ruiz.example', phone: '+44 (20) 7946-0018', taxId: 'GB123' });
 });
 afterEach(() => {
@@ -23,10 +27,8 @@ afterEach(() => {
 });
 
 function mount(params: Record<string, string> = {}) {
-  const c = context({ id: client.id, ...params });
-  const root = clientDetailScreen(c.ctx);
-  document.body.append(root);
-  return { root, ...c };
+  const { screen: root, context } = mountScreen((c) => clientDetailScreen(c), { id: client.id, ...params });
+  return { root, ctx: context, navigations: context.navigated, queries: context.written };
 }
 
 const rowNumbers = (root: HTMLElement) => [...root.querySelectorAll('.doc-row-number')].map((el) => el.textContent);
@@ -41,7 +43,7 @@ async function seed() {
 
 describe('client detail', () => {
   it('says when the client does not exist', () => {
-    const root = clientDetailScreen(context({ id: 'missing' }).ctx);
+    const root = clientDetailScreen(testContext({ id: 'missing' }));
     expect(root.querySelector('h1')?.textContent).toBe('Client not found');
     expect(buttonByText(root, ' Clients')?.getAttribute('href')).toBe('#/clients');
     expect(root.querySelector('.empty-title')?.textContent).toBe('This client no longer exists');

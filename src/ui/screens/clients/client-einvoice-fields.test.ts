@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordStore } from '../../../store';
+import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
 import { openClientForm } from './client-form';
-import { dialogPanel, freshStore, resetPage, settle, toasts } from './test-support';
+import { setClientStore } from './shared';
+import { dialogPanel, resetPage, toasts } from './__fixtures__/client-screens';
 
 let s: RecordStore;
 
@@ -19,7 +21,8 @@ const typeName = (value: string) => {
 };
 
 beforeEach(async () => {
-  ({ s } = await freshStore());
+  ({ store: s } = await freshStore());
+  setClientStore(s);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {

@@ -4,8 +4,10 @@ import type { ClientRecord } from '../../../core';
 import { diagnosticLog } from '../../../store';
 import type { MemoryStorage, RecordStore } from '../../../store';
 import { closeAllModals, fieldMessage, NOT_AN_EMAIL, TOO_LARGE } from '../../kit';
+import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
 import { openClientForm, unsavedClientForm } from './client-form';
-import { buttonByText, dialogPanel, freshStore, resetPage, settle, toasts } from './test-support';
+import { setClientStore } from './shared';
+import { buttonByText, dialogPanel, resetPage, toasts } from './__fixtures__/client-screens';
 
 let s: RecordStore;
 let mem: MemoryStorage;
@@ -35,7 +37,8 @@ function submit(): HTMLButtonElement {
 }
 
 beforeEach(async () => {
-  ({ s, mem } = await freshStore());
+  ({ store: s, mem } = await freshStore());
+  setClientStore(s);
   await s.updateSettings({ currency: 'EUR', paymentTermsDays: 21, taxNote: '' });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

@@ -2,14 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatMoney } from '../../../core';
 import type { RecordStore } from '../../../store';
+import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
+import { mountScreen, testContext } from '../../kit/__fixtures__/mount-screen';
 import { clientListScreen } from './client-list';
-import { buttonByText, context, dialogPanel, freshStore, invoice, resetPage, settle } from './test-support';
+import { setClientStore } from './shared';
+import { buttonByText, dialogPanel, invoice, resetPage } from './__fixtures__/client-screens';
 
 let s: RecordStore;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-04-10T12:00:00'), toFake: ['Date'] });
-  ({ s } = await freshStore());
+  ({ store: s } = await freshStore());
+  setClientStore(s);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -30,8 +34,7 @@ function cards(root: HTMLElement) {
 
 describe('clients list', () => {
   it('invites the first client when the book is empty', () => {
-    const root = clientListScreen(context().ctx);
-    document.body.append(root);
+    const { screen: root } = mountScreen((c) => clientListScreen(c));
     expect(root.querySelector('h1')?.textContent).toBe('Clients');
     expect(root.querySelector('.page-sub')?.textContent).toBe('Who you work with');
     expect(root.querySelector('.empty-title')?.textContent).toBe('No clients yet');
@@ -43,7 +46,7 @@ describe('clients list', () => {
 
   it('disables adding while read-only and drops the invitation', () => {
     s.readOnly = true;
-    const root = clientListScreen(context().ctx);
+    const root = clientListScreen(testContext());
     const add = buttonByText(root, ' New client') as HTMLButtonElement;
     expect(add.disabled).toBe(true);
     expect(add.title).toBe('Reconnect to add a client');
@@ -57,7 +60,7 @@ describe('clients list', () => {
     ['in locale order, accents and case aside', [{ name: 'bob' }, { name: 'Anna' }, { name: 'Émile' }], ['Anna', 'bob', 'Émile']],
   ])('sorts the clients %s', async (_name, records, titles) => {
     for (const record of records) await s.addClient(record);
-    const root = clientListScreen(context().ctx);
+    const root = clientListScreen(testContext());
     expect(cards(root).map((c) => c.title)).toEqual(titles);
     root.destroy?.();
   });
@@ -70,7 +73,7 @@ describe('clients list', () => {
     await s.saveDoc(invoice(acme, { currency: 'EUR', items: [{ name: 'b', qty: 1, rate: 40 }] }));
     await s.saveDoc(invoice(acme, { kind: 'quote', status: 'draft' }));
     await s.saveDoc(invoice(zed, { status: 'draft' }));
-    const root = clientListScreen(context().ctx);
+    const root = clientListScreen(testContext());
     const shown = cards(root);
     expect(shown.map((c) => c.title)).toEqual(['Client', 'acme ltd', 'Zed Doe']);
     expect(shown[1]).toMatchObject({
@@ -87,7 +90,7 @@ describe('clients list', () => {
   });
 
   it('redraws on store changes while shown and never after destroy', async () => {
-    const root = clientListScreen(context().ctx);
+    const root = clientListScreen(testContext());
     await s.addClient({ name: 'First' });
     expect(cards(root).map((c) => c.title)).toEqual(['First']);
     root.destroy?.();

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ClientRecord } from '../../../core';
 import type { PdfOperations, PdfSpec } from '../../../output';
 import { openStatement } from './statement';
-import { buttonByText, dialogPanel, freshStore, invoice, resetPage } from './test-support';
+import { freshStore } from '../../../store/__fixtures__/fresh-store';
+import { setClientStore } from './shared';
+import { buttonByText, dialogPanel, invoice, resetPage } from './__fixtures__/client-screens';
 
 const saved = vi.hoisted(() => ({ builds: [] as Array<(ops: PdfOperations) => PdfSpec | Promise<PdfSpec>> }));
 
@@ -17,7 +19,7 @@ vi.mock('../../../output', async (original) => ({
 
 beforeEach(async () => {
   saved.builds.length = 0;
-  await freshStore();
+  setClientStore((await freshStore()).store);
 });
 afterEach(() => resetPage());
 

@@ -4,7 +4,9 @@ import { formatDate, formatMoney } from '../../../core';
 import type { ClientRecord } from '../../../core';
 import { setTextFileSaver } from '../../kit';
 import { openStatement, statementText } from './statement';
-import { buttonByText, dialogPanel, freshStore, invoice, resetPage, toasts } from './test-support';
+import { freshStore } from '../../../store/__fixtures__/fresh-store';
+import { setClientStore } from './shared';
+import { buttonByText, dialogPanel, invoice, resetPage, toasts } from './__fixtures__/client-screens';
 
 const TODAY = '2026-04-10';
 const client: ClientRecord = { id: 'c1', name: 'Ana Ruiz', company: 'Ruiz Studio', email: 'ana@ruiz.example' };
@@ -55,7 +57,7 @@ describe('statementText', () => {
 
 describe('openStatement', () => {
   beforeEach(async () => {
-    await freshStore();
+    setClientStore((await freshStore()).store);
   });
   afterEach(() => {
     vi.useRealTimers();

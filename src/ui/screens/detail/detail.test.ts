@@ -1,20 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fieldMessage, iconMarkup, TOO_LARGE } from '../../kit';
-import { MemoryStorage, RecordStore } from '../../../store';
+import { mountScreen } from '../../kit/__fixtures__/mount-screen';
+import type { TestContext } from '../../kit/__fixtures__/mount-screen';
+import type { MemoryStorage, RecordStore } from '../../../store';
+import { freshStore } from '../../../store/__fixtures__/fresh-store';
 import { formatDate, formatMoney } from '../../../core';
 import type { DocumentRecord } from '../../../core';
 import { documentDetailScreen } from './detail';
 import { setMailOpener } from './compose';
 
 const TODAY = '2026-06-15';
-
-async function freshStore(): Promise<RecordStore> {
-  const s = new RecordStore();
-  s.backend = new MemoryStorage();
-  await s.init();
-  return s;
-}
 
 function invoice(fields: Partial<DocumentRecord> = {}): DocumentRecord {
   return {
@@ -35,18 +31,16 @@ function invoice(fields: Partial<DocumentRecord> = {}): DocumentRecord {
 interface Mounted {
   s: RecordStore;
   el: HTMLElement & { destroy?: () => void };
-  navigate: ReturnType<typeof vi.fn>;
+  navigate: TestContext['navigate'];
   doc: DocumentRecord;
 }
 
 async function mount(fields: Partial<DocumentRecord> = {}, prepare?: (s: RecordStore) => void | Promise<void>): Promise<Mounted> {
-  const s = await freshStore();
+  const { store: s } = await freshStore();
   const doc = await s.saveDoc(invoice(fields));
   await prepare?.(s);
-  const navigate = vi.fn();
-  const el = documentDetailScreen({ navigate, params: { id: doc.id }, replaceParams: () => {} }, s);
-  document.getElementById('app')?.append(el);
-  return { s, el, navigate, doc };
+  const { screen: el, context } = mountScreen((c) => documentDetailScreen(c, s), { id: doc.id });
+  return { s, el, navigate: context.navigate, doc };
 }
 
 const primaryLabels = (el: HTMLElement) => [...el.querySelectorAll('.detail-actions > button')].map((b) => b.textContent?.trim());
@@ -170,7 +164,7 @@ describe('actions by kind and status', () => {
 
 describe('page', () => {
   it('shows the not-found state for an unknown id', async () => {
-    const s = await freshStore();
+    const { store: s } = await freshStore();
     const el = documentDetailScreen({ navigate: vi.fn(), params: { id: 'missing' }, replaceParams: () => {} }, s);
     expect(el.querySelector('h1')?.textContent).toBe('Document not found');
     expect(el.querySelector('.empty-title')?.textContent).toBe('This document no longer exists');
@@ -180,7 +174,7 @@ describe('page', () => {
   it('names the client in the sub line, or says there is none', async () => {
     const { el } = await mount();
     expect(el.querySelector('.detail-sub')?.textContent).toBe('No client');
-    const s = await freshStore();
+    const { store: s } = await freshStore();
     const client = await s.addClient({ name: 'Ada', company: 'Lovelace Ltd' });
     const doc = await s.saveDoc(invoice({ clientId: client.id }));
     const withClient = documentDetailScreen({ navigate: vi.fn(), params: { id: doc.id }, replaceParams: () => {} }, s);

@@ -1,27 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage, RecordStore } from '../../../store';
-import { buyer, invoice, sellerSettings } from '../../../output/einvoice-fixtures';
+import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
+import { mountScreen } from '../../kit/__fixtures__/mount-screen';
+import { buyer, invoice, sellerSettings } from '../../../output/__fixtures__/einvoice-records';
 import { documentDetailScreen } from './detail';
 
 const dialog = () => [...document.querySelectorAll<HTMLElement>('.modal-root:not(.closing) .modal-panel')].pop();
 const button = (root: ParentNode | undefined, label: string) =>
   [...(root ?? document).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label)!;
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 async function mount(country: string) {
-  const s = new RecordStore();
-  s.backend = new MemoryStorage();
-  await s.init();
+  const { store: s } = await freshStore();
   const { einvoice, business, currency } = sellerSettings();
   await s.updateSettings({ einvoice, business, currency });
   const client = await s.addClient({ ...buyer({ country }), id: undefined as never });
   const doc = await s.saveDoc({ ...invoice(), clientId: client.id });
-  const navigate = vi.fn();
-  document.getElementById('app')!.append(documentDetailScreen({ navigate, params: { id: doc.id }, replaceParams: () => {} }, s));
-  return { client, navigate };
+  const { context } = mountScreen((c) => documentDetailScreen(c, s), { id: doc.id });
+  return { client, navigate: context.navigate };
 }
 
 async function choose(label: string) {

@@ -1,31 +1,25 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStorage, RecordStore } from '../../../store';
+import type { RecordStore } from '../../../store';
+import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
 import type { DocumentRecord } from '../../../core';
 import { addDays, formatMoney } from '../../../core';
 import { fieldMessage, TOO_LARGE } from '../../kit';
+import { mountScreen } from '../../kit/__fixtures__/mount-screen';
+import type { TestContext } from '../../kit/__fixtures__/mount-screen';
 import { editorScreen } from './editor';
 import { setEditorServices } from './services';
 
 const TODAY = '2026-03-15';
 
-async function freshStore(): Promise<RecordStore> {
-  const s = new RecordStore();
-  s.backend = new MemoryStorage();
-  await s.init();
-  return s;
-}
-
 interface Mounted {
   el: HTMLElement;
-  navigate: ReturnType<typeof vi.fn>;
+  navigate: TestContext['navigate'];
 }
 
 function mount(s: RecordStore, params: Record<string, string>): Mounted {
-  const navigate = vi.fn();
-  const el = editorScreen({ navigate, params, replaceParams: () => {} }, s);
-  document.body.append(el);
-  return { el, navigate };
+  const { screen: el, context } = mountScreen((c) => editorScreen(c, s), params);
+  return { el, navigate: context.navigate };
 }
 
 function byLabel<T extends HTMLElement = HTMLInputElement>(root: HTMLElement, label: string): T {
@@ -61,11 +55,6 @@ function totalsText(root: HTMLElement): string[] {
   return [...root.querySelectorAll('.editor-total')].map((r) => [...r.children].map((c) => c.textContent).join(' = '));
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
-}
-
 let s: RecordStore;
 
 beforeEach(async () => {
@@ -73,7 +62,7 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(2026, 2, 15, 10, 0, 0));
   document.body.replaceChildren();
   setEditorServices();
-  s = await freshStore();
+  ({ store: s } = await freshStore());
 });
 
 afterEach(() => {

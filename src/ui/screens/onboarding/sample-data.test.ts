@@ -2,22 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { documentStatus, formatDocNumber } from '../../../core';
 import type { DocumentRecord } from '../../../core';
 import { checkBackup } from '../../../formats';
-import { MemoryStorage, RecordStore } from '../../../store';
+import { freshStore } from '../../../store/__fixtures__/fresh-store';
 import { needsOnboarding } from '../onboarding';
 import { buildSampleData, loadSampleData, wipeSampleData } from './sample-data';
-
-async function freshStore(): Promise<RecordStore> {
-  const s = new RecordStore();
-  s.backend = new MemoryStorage();
-  await s.init();
-  return s;
-}
 
 const allDocs = (data: ReturnType<typeof buildSampleData>): DocumentRecord[] => Object.values(data.docs).flat();
 
 describe('buildSampleData', () => {
   it.each(['2026-03-15', '2026-01-01', '2024-02-29', '2025-12-31', '2026-07-31'])('holds a valid, consistent business on %s', async (today) => {
-    const s = await freshStore();
+    const { store: s } = await freshStore();
     const data = buildSampleData(s, today);
     expect(checkBackup(data).ok).toBe(true);
     const docs = allDocs(data);
@@ -67,7 +60,7 @@ describe('buildSampleData', () => {
   });
 
   it('carries the per-line tax and the two document taxes on the partly paid invoice', async () => {
-    const data = buildSampleData(await freshStore(), '2026-03-15');
+    const data = buildSampleData((await freshStore()).store, '2026-03-15');
     const partial = allDocs(data).find((d) => documentStatus(d, '2026-03-15') === 'partial')!;
     expect(partial.taxes!.map((t) => `${t.label} ${t.rate}`)).toEqual(['GST 5', 'PST 7']);
     expect(partial.items!.filter((i) => Array.isArray(i.taxes)).map((i) => i.taxes)).toEqual([[{ label: 'GST', rate: 5 }]]);
@@ -77,7 +70,7 @@ describe('buildSampleData', () => {
 
 describe('loading and wiping the sample', () => {
   it('continues numbering after the sample: invoice 9, estimate 5, receipt 6', async () => {
-    const s = await freshStore();
+    const { store: s } = await freshStore();
     await loadSampleData(s);
     expect(s.settings.sampleData).toBe(true);
     expect(s.docs()).toHaveLength(12);
@@ -89,7 +82,7 @@ describe('loading and wiping the sample', () => {
   });
 
   it('wipes back to an empty, not onboarded store that asks for onboarding again', async () => {
-    const s = await freshStore();
+    const { store: s } = await freshStore();
     await s.updateSettings({ theme: 'dark' });
     await loadSampleData(s);
     await wipeSampleData(s);
@@ -100,7 +93,7 @@ describe('loading and wiping the sample', () => {
   });
 
   it('does not onboard a store that already has a client', async () => {
-    const s = await freshStore();
+    const { store: s } = await freshStore();
     await s.addClient({ name: 'Only client' });
     expect(needsOnboarding(s)).toBe(false);
   });

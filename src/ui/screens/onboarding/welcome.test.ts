@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStorage, RecordStore } from '../../../store';
+import type { MemoryStorage, RecordStore } from '../../../store';
+import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
 import { closeAllModals } from '../../kit';
 import { openOnboarding, setOnboardingStore } from './welcome';
 
 let s: RecordStore;
 let mem: MemoryStorage;
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const toasts = () => [...document.querySelectorAll('.toast-text')].map((t) => t.textContent);
 const panel = () => document.querySelector<HTMLElement>('.modal-root:not(.closing) .modal-panel');
 const button = (text: string) => [...(panel()?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((b) => b.textContent === text)!;
@@ -17,10 +15,7 @@ const setWidth = (width: number) => Object.defineProperty(window, 'innerWidth', 
 beforeEach(async () => {
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
   setWidth(1024);
-  s = new RecordStore();
-  mem = new MemoryStorage();
-  s.backend = mem;
-  await s.init();
+  ({ store: s, mem } = await freshStore());
   setOnboardingStore(s);
 });
 
@@ -37,9 +32,7 @@ describe('welcome dialog', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await settle();
     expect(panel()).toBeNull();
-    const again = new RecordStore();
-    again.backend = mem;
-    await again.init();
+    const { store: again } = await freshStore({ mem });
     expect(again.settings.onboarded).toBe(true);
   });
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTextFileSaver } from '../../kit';
-import { freshStore, invoice, lastToast, mount, pickFile, settle, toastTexts } from './test-helpers';
+import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
+import { invoice, lastToast, mount, pickFile, toastTexts } from './__fixtures__/settings-screen';
 import { RESTORE_FAILED } from './data-cards';
 
 let saved: Array<{ name: string; type: string; text: string }> = [];
@@ -38,7 +39,7 @@ async function otherBackup(): Promise<string> {
 }
 
 async function restoreThroughCard(text: string, answer: 'Replace my data' | 'Cancel') {
-  const { store, backend } = await freshStore();
+  const { store, mem: backend } = await freshStore();
   await store.saveDoc(invoice({ id: 'mine', issueDate: '2025-06-01' }));
   const m = mount(store);
   const card = m.card('data');
@@ -114,7 +115,7 @@ describe('restore from a backup', () => {
 
   it('a failing import reports it and leaves the records as they were', async () => {
     const text = await otherBackup();
-    const { store, backend } = await freshStore();
+    const { store, mem: backend } = await freshStore();
     await store.saveDoc(invoice({ id: 'mine', issueDate: '2025-06-01' }));
     backend.failWrite = (_op, target) => (target === 'importData' ? new Error('quota') : null);
     const m = mount(store);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshStore, lastToast, mount, type } from './test-helpers';
+import { freshStore } from '../../../store/__fixtures__/fresh-store';
+import { lastToast, mount, type } from './__fixtures__/settings-screen';
 
 beforeEach(() => {
   document.body.replaceChildren();

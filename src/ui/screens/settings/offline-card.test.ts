@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OFFLINE_KEY, SNAPSHOT_KEY, SNAPSHOT_LIMIT } from '../../../storage';
 import { cloudStore, sentInvoice } from '../../../store/__fixtures__/fake-kumulo';
-import { freshStore, mount } from './test-helpers';
+import { freshStore } from '../../../store/__fixtures__/fresh-store';
+import { mount } from './__fixtures__/settings-screen';
 
 let uninstall = () => {};
 afterEach(() => {

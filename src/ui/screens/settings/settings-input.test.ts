@@ -3,8 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordStore } from '../../../store';
 import { fieldMessage, NOT_AN_EMAIL, TOO_LARGE } from '../../kit';
-import { choose, freshStore, invoice, lastToast, mount, toastTexts, type } from './test-helpers';
-import type { Mounted } from './test-helpers';
+import { freshStore } from '../../../store/__fixtures__/fresh-store';
+import { choose, invoice, lastToast, mount, toastTexts, type } from './__fixtures__/settings-screen';
+import type { Mounted } from './__fixtures__/settings-screen';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

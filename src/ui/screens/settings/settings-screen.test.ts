@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultMessageTemplates, messageTemplateTitles } from '../../../output';
 import { settingsScreen } from './settings-screen';
-import { choose, fakeLogoPlatform, freshStore, lastToast, mount, pickFile, settle, toastTexts, type } from './test-helpers';
+import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
+import { choose, fakeLogoPlatform, lastToast, mount, pickFile, toastTexts, type } from './__fixtures__/settings-screen';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -359,7 +360,7 @@ describe('business profile and logo', () => {
 
 describe('failures and read-only mode', () => {
   it('a failed write says so and keeps the stored settings', async () => {
-    const { store, backend } = await freshStore();
+    const { store, mem: backend } = await freshStore();
     const m = mount(store);
     type(m.card('instructions').querySelector('textarea')!, 'IBAN: X');
     backend.failWrite = () => new Error('disk full');

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { noteBackup } from '../../../storage';
+import { settle } from '../../../store/__fixtures__/fresh-store';
 import { NO_BACKUP_TEXT, PERSISTENCE_TEXT, storageStatus } from './storage-status';
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => localStorage.clear());
 

@@ -1,7 +1,7 @@
 // Test kit: runs the page's classic host scripts against a stand-in window and plays the Android
 // host's side of the message port.
 import { readFileSync } from 'node:fs';
-import type { ArdeloNative, CreatorHost } from './native-host';
+import type { ArdeloNative, CreatorHost } from '../native-host';
 
 // Taken before any test fakes the clock: answers must keep coming under fake timers.
 const nextTurn: (callback: () => void) => void = setImmediate;
@@ -25,7 +25,7 @@ const sources = new Map<HostScript, string>();
 function source(name: HostScript): string {
   let text = sources.get(name);
   if (text === undefined) {
-    text = readFileSync(new URL(`../../public/${name}`, import.meta.url), 'utf8');
+    text = readFileSync(new URL(`../../../public/${name}`, import.meta.url), 'utf8');
     sources.set(name, text);
   }
   return text;

@@ -4,15 +4,15 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
-import { clearUnicodeFonts, configureUnicodeFonts } from './pdf-fonts';
-import { drawPaper } from './pdf-layout';
-import type { PdfSpec } from './pdf-spec';
-import { readFontFile } from './pdf-test-helpers';
-import { renderPdf } from './pdf-writer';
+import { clearUnicodeFonts, configureUnicodeFonts } from '../pdf-fonts';
+import { drawPaper } from '../pdf-layout';
+import type { PdfSpec } from '../pdf-spec';
+import { readFontFile } from './pdf-tools';
+import { renderPdf } from '../pdf-writer';
 
-export { buyer, invoice, sellerSettings } from './einvoice-fixtures';
+export { buyer, invoice, sellerSettings } from './einvoice-records';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 
 /** ../shared/einvoice beside the project, or beside the main checkout of a git worktree. */
 export function kitDir(): string {

@@ -1,5 +1,5 @@
 // Shared by the paper and PDF tests only: records for the documents every output test renders.
-import type { ClientRecord, DocumentRecord, LineItem, Payment, Settings } from '../core';
+import type { ClientRecord, DocumentRecord, LineItem, Payment, Settings } from '../../core';
 
 export const DAY = '2026-04-01';
 

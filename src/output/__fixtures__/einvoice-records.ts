@@ -1,8 +1,8 @@
 // Shared by the e-invoice tests only: the app's records of a small Belgian business that bills
 // clients across Europe and beyond. Plain data, so DOM tests can take them too.
-import type { ClientRecord, DocumentRecord, Settings } from '../core';
-import { einvoiceSettingsDefaults, settingsDefaults } from '../core';
-import { invoice as paperInvoice } from './paper-test-fixtures';
+import type { ClientRecord, DocumentRecord, Settings } from '../../core';
+import { einvoiceSettingsDefaults, settingsDefaults } from '../../core';
+import { invoice as paperInvoice } from './paper-records';
 
 export function sellerSettings(over: Partial<Settings['einvoice']> = {}): Settings {
   return {

@@ -1,38 +1,27 @@
-// Shared set-up for the settings screen's DOM tests.
+// Shared by the settings screen's DOM tests: the screen mounted with its cards at hand, and ways to fill it in.
 import { vi } from 'vitest';
-import { MemoryStorage, RecordStore } from '../../../store';
-import type { DocumentRecord } from '../../../core';
-import type { LogoPlatform } from '../../../output';
-import type { ScreenElement } from '../../shell/screen';
-import { settingsScreen } from './settings-screen';
-import type { SettingsScreenOptions } from './settings-screen';
-
-export async function freshStore(): Promise<{ store: RecordStore; backend: MemoryStorage }> {
-  const store = new RecordStore();
-  const backend = new MemoryStorage();
-  store.backend = backend;
-  await store.init();
-  return { store, backend };
-}
+import type { RecordStore } from '../../../../store';
+import { settle } from '../../../../store/__fixtures__/fresh-store';
+import type { DocumentRecord } from '../../../../core';
+import type { LogoPlatform } from '../../../../output';
+import { mountScreen } from '../../../kit/__fixtures__/mount-screen';
+import type { TestContext } from '../../../kit/__fixtures__/mount-screen';
+import type { ScreenElement } from '../../../shell/screen';
+import { settingsScreen } from '../settings-screen';
+import type { SettingsScreenOptions } from '../settings-screen';
 
 export interface Mounted {
   screen: ScreenElement;
-  navigate: ReturnType<typeof vi.fn>;
+  navigate: TestContext['navigate'];
   openImport: ReturnType<typeof vi.fn>;
   card: (name: string) => HTMLElement;
   save: (name: string) => Promise<void>;
 }
 
-/** Lets queued promise work (store writes, file reads) run to its end. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export function mount(store: RecordStore, options: SettingsScreenOptions = {}): Mounted {
-  const navigate = vi.fn();
   const openImport = vi.fn();
-  const screen = settingsScreen({ navigate, params: {}, replaceParams: () => undefined }, { store, openImport, ...options });
-  document.body.append(screen);
+  const { screen, context } = mountScreen((c) => settingsScreen(c, { store, openImport, ...options }));
+  const navigate = context.navigate;
   const card = (name: string) => {
     const el = screen.querySelector<HTMLElement>(`[data-card="${name}"]`);
     if (!el) throw new Error(`no card ${name}`);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { deflateSync, crc32 } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-export const FONT_DIR = fileURLToPath(new URL('../../public/fonts', import.meta.url));
+export const FONT_DIR = fileURLToPath(new URL('../../../public/fonts', import.meta.url));
 export const readFontFile = (name: 'DejaVuSans.ttf' | 'DejaVuSans-Bold.ttf') => new Uint8Array(readFileSync(join(FONT_DIR, name)));
 
 export function tempDir(): string {
