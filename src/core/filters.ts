@@ -12,7 +12,12 @@ export const CLIENT_FILTERS: readonly { key: ClientFilter; label: string }[] = [
   { key: 'quote', label: 'Estimates' },
 ];
 
-/** Pass the document's status on the day when it is already at hand. */
+/**
+ * The filter chips of a client's page, over that client's invoices and estimates together: "open"
+ * and "paid" take invoices only, "quote" every estimate, any other key one status. Pass the
+ * document's status on the day when it is already at hand. The invoice and estimate lists filter
+ * with `listFilterMatches`.
+ */
 export function matchesFilter(doc: DocumentRecord, filter: string, day?: IsoDate, status?: DocumentStatus): boolean {
   const statusNow = () => status ?? documentStatus(doc, day);
   switch (filter) {
@@ -30,4 +35,15 @@ export function matchesFilter(doc: DocumentRecord, filter: string, day?: IsoDate
     default:
       return statusNow() === filter;
   }
+}
+
+/**
+ * The status filter of the invoice list and of the estimate list, whose documents are all of one
+ * kind: "sent" takes in everything still open (partly paid and overdue too), any other key one
+ * status. A client's page filters with `matchesFilter`.
+ */
+export function listFilterMatches(filter: string, status: DocumentStatus): boolean {
+  if (filter === 'all') return true;
+  if (filter === 'sent') return status === 'sent' || status === 'partial' || status === 'overdue';
+  return status === filter;
 }

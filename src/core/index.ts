@@ -17,7 +17,7 @@ export { documentStatus, isOpenInvoice, statusInfo, statusLabel, statusTone, STA
 export type { StatusInfo } from './status';
 export { sumsByCurrency, sumPerCurrency } from './sums';
 export type { CurrencySums } from './sums';
-export { matchesFilter, CLIENT_FILTERS } from './filters';
+export { matchesFilter, listFilterMatches, CLIENT_FILTERS } from './filters';
 export type { ClientFilter } from './filters';
 export { AGING_BUCKETS, agingBucket, daysPastDue, agingSplit, overdueAmount } from './aging';
 export type { AgingBucketInfo } from './aging';

@@ -1,6 +1,6 @@
 // The document lists' filters: reading and writing the route query, and deciding which
 // documents pass and what each adds to the foot.
-import { AGING_BUCKETS, isIsoDate, roundMoney } from '../../core';
+import { AGING_BUCKETS, isIsoDate, listFilterMatches, roundMoney } from '../../core';
 import { docAgingSplit, docOverdueAmount, docStatus, docTotals } from '../../store';
 import type {
   AgingBucketKey,
@@ -84,13 +84,6 @@ export function withoutAge(query: ListQuery): ListQuery {
   return { ...query, age: null, client: null, asof: null, through: null };
 }
 
-/** The status filter against a document's status: "sent" takes in everything still open. */
-export function filterMatches(filter: string, status: DocumentStatus): boolean {
-  if (filter === 'all') return true;
-  if (filter === 'sent') return status === 'sent' || status === 'partial' || status === 'overdue';
-  return status === filter;
-}
-
 /** What a list knows of one document for a whole store generation: totals are computed once. */
 export interface PreparedDoc {
   doc: DocumentRecord;
@@ -163,7 +156,7 @@ export function applyListQuery(
       for (const p of parts) agePart = roundMoney(agePart + p.amount);
     }
     if (query.client !== null && (doc.clientId ?? '') !== query.client) continue;
-    if (!filterMatches(query.filter, entry.status)) continue;
+    if (!listFilterMatches(query.filter, entry.status)) continue;
     if (search && !haystackOf(entry).includes(search)) continue;
     kept.push({ entry, amount: footAmount(entry, query, agePart, today) });
   }
