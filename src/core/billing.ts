@@ -1,5 +1,6 @@
 import type { ClientBilling, ClientRecord, LateFee, Settings } from './types';
 import { toNumber } from './money';
+import { DEFAULT_CURRENCY } from './currencies';
 
 export const MAX_TERMS_DAYS = 3650;
 const DEFAULT_TERMS_DAYS = 14;
@@ -71,7 +72,7 @@ export function billingDefaults(settings: SettingsLike, client?: Partial<ClientR
   const terms = givenNumber(client?.paymentTermsDays) ?? givenNumber(settings?.paymentTermsDays) ?? DEFAULT_TERMS_DAYS;
   const clientNotes = typeof client?.notes === 'string' && client.notes.trim() ? client.notes : '';
   return {
-    currency: clientCurrency || text(settings?.currency) || 'USD',
+    currency: clientCurrency || text(settings?.currency) || DEFAULT_CURRENCY,
     taxRate: clamp(rate, 0, 100),
     paymentTermsDays: termsDays(terms),
     notes: clientNotes || (typeof settings?.defaultNotes === 'string' ? settings.defaultNotes : ''),

@@ -1,4 +1,5 @@
 import type { DocumentRecord, IsoDate, LineItem } from './types';
+import { currencyOf } from './currencies';
 
 /** A deep copy of the lines, so the copy can be edited without touching the source. */
 export function copyItems(items: readonly LineItem[] | null | undefined): LineItem[] {
@@ -28,7 +29,7 @@ export function quoteToInvoice(
     clientId: quote.clientId || '',
     issueDate,
     dueDate,
-    currency: quote.currency || 'USD',
+    currency: currencyOf(quote),
     items: copyItems(quote.items),
     taxRate: quote.taxRate || 0,
   };

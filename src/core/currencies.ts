@@ -36,3 +36,13 @@ export const DEFAULT_CURRENCY = 'USD';
 export function currencyOf(record: { currency?: string | null } | null | undefined): string {
   return record?.currency || DEFAULT_CURRENCY;
 }
+
+/** The owner's default currency, the one the settings name. */
+export function settingsCurrency(settings: { currency?: string | null } | null | undefined): string {
+  return currencyOf(settings);
+}
+
+/** The currency exchange rates are quoted against: the settings' base currency, else the default one. */
+export function baseCurrencyOf(settings: { baseCurrency?: string | null; currency?: string | null } | null | undefined): string {
+  return settings?.baseCurrency || settingsCurrency(settings);
+}

@@ -4,6 +4,7 @@
 import type { IsoDate } from './types';
 import { parseIsoDate } from './dates';
 import { toNumber } from './money';
+import { DEFAULT_CURRENCY } from './currencies';
 
 const moneyFormats = new Map<string, Intl.NumberFormat>();
 
@@ -22,8 +23,8 @@ function moneyFormat(currency: string): Intl.NumberFormat {
 }
 
 /** The amount as locale money text; a code the locale refuses gives a plain two-decimal number. */
-export function formatMoney(amount: unknown, currency = 'USD'): string {
-  return moneyFormat(currency || 'USD').format(toNumber(amount));
+export function formatMoney(amount: unknown, currency = DEFAULT_CURRENCY): string {
+  return moneyFormat(currency || DEFAULT_CURRENCY).format(toNumber(amount));
 }
 
 const DATE_FIELDS: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric' };

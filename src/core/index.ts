@@ -4,7 +4,7 @@ export { newId } from './ids';
 export { todayIso, parseIsoDate, yearOf, addDays, addMonths, daysBetween, daysInMonth, isIsoDate } from './dates';
 export { escapeHtml } from './html';
 export { formatMoney, formatDate, formatDateIn } from './format';
-export { CURRENCIES, CURRENCY_CODES, DEFAULT_CURRENCY, currencyOf } from './currencies';
+export { CURRENCIES, CURRENCY_CODES, DEFAULT_CURRENCY, currencyOf, settingsCurrency, baseCurrencyOf } from './currencies';
 export type { CurrencyOption } from './currencies';
 export { UNIT_WORDS, SUGGESTED_UNITS, unitLabel, quantityText } from './units';
 export { fxRateOf, paymentFxRate, convertAmount } from './fx';

@@ -1,7 +1,7 @@
 // Links that leave the app: the mail-app link, the pay-online link and the
 // payment details printed beside it.
 
-import { computeTotals, currencyOf, MONEY_EPSILON, roundMoney } from '../core';
+import { computeTotals, currencyOf, DEFAULT_CURRENCY, MONEY_EPSILON, roundMoney } from '../core';
 import type { ClientRecord, DocumentRecord, PaymentLinkSetting, Settings } from '../core';
 
 /** Host of PayPal's personal payment links. */
@@ -64,7 +64,7 @@ function webAddress(text: string): string | undefined {
 export function buildPaymentLink(
   setting: Partial<PaymentLinkSetting> | null | undefined,
   amount: unknown,
-  currency = 'USD',
+  currency = DEFAULT_CURRENCY,
   number = '',
 ): string | undefined {
   if (!setting || typeof setting !== 'object' || setting.kind === 'none' || !setting.kind) return undefined;
@@ -73,7 +73,7 @@ export function buildPaymentLink(
   const rounded = roundMoney(Number(amount));
   if (!(rounded > 0)) return undefined;
   const amountText = rounded.toFixed(2);
-  const code = currency || 'USD';
+  const code = currency || DEFAULT_CURRENCY;
 
   if (setting.kind === 'paypal') {
     const user = paypalUser(value);

@@ -1,6 +1,6 @@
 // Spec builders: a document, statement or receipt as a PdfSpec, plain JSON-safe data with every
 // text already translated and formatted, so a share page can carry it and rebuild the same PDF.
-import { currencyOf, formatDateIn, formatMoney, lineAmount, quantityText, roundMoney } from '../core';
+import { currencyOf, DEFAULT_CURRENCY, formatDateIn, formatMoney, lineAmount, quantityText, roundMoney } from '../core';
 import type { ClientRecord, DocumentRecord, IsoDate, Payment, StatusTone } from '../core';
 import type { DictionaryKey, Translator } from './dictionary';
 import { brandColorOf, settingsLogo } from './logo';
@@ -103,7 +103,7 @@ function codeFormat(currency: string): Intl.NumberFormat | null {
 
 /** Money as the screen shows it when the PDF can set it, else with the ISO code (₹, ₺ and the like). */
 export function pdfMoney(amount: number, currency: string): string {
-  const code = currency || 'USD';
+  const code = currency || DEFAULT_CURRENCY;
   const shown = formatMoney(amount, code);
   if (pdfSafeCharacters(shown)) return shown;
   try {

@@ -7,6 +7,7 @@ import {
   convertAmount,
   currencyOf,
   daysInMonth,
+  DEFAULT_CURRENCY,
   fxRateOf,
   isTrashed,
   MONEY_EPSILON,
@@ -101,7 +102,7 @@ export const NO_CLIENT_NAME = 'No client';
 export function reportingCurrency(settings: Partial<Pick<Settings, 'baseCurrency' | 'currency'>> | null | undefined): string {
   const base = typeof settings?.baseCurrency === 'string' ? settings.baseCurrency.trim() : '';
   const own = typeof settings?.currency === 'string' ? settings.currency.trim() : '';
-  return base || own || 'USD';
+  return base || own || DEFAULT_CURRENCY;
 }
 
 // ---- periods -------------------------------------------------------------------

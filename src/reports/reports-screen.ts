@@ -2,7 +2,7 @@
 // currency at a time, with the report CSV. Period and currency live in the route's
 // query so a report can be linked to and survives a reload.
 
-import { AGING_BUCKETS, formatDate, formatMoney, MONEY_EPSILON, todayIso } from '../core';
+import { AGING_BUCKETS, formatDate, formatMoney, MONEY_EPSILON, settingsCurrency, todayIso } from '../core';
 import type { DocumentRecord, IsoDate } from '../core';
 import { docAgingSplit, docStatus, docTotals, store as sharedStore, logDiagnostic } from '../store';
 import type { RecordStore } from '../store';
@@ -553,7 +553,7 @@ function currencyChips(report: Report, state: ReportsState, change: ChangeState)
 function reportBody(
   computed: Computed,
   state: ReportsState,
-  settingsCurrency: string | undefined,
+  defaultCurrency: string,
   windows: WindowedList[],
   change: ChangeState,
 ): HTMLElement[] {
@@ -562,7 +562,7 @@ function reportBody(
     return [emptyState('chart', `Nothing in ${report.label}`, EMPTY_TEXT)];
   }
   const currency = state.cur;
-  const zero = formatMoney(0, settingsCurrency || 'USD');
+  const zero = formatMoney(0, defaultCurrency);
   const showWrittenOff = report.currencies.some((c) => (report.totals[c]?.writtenOff ?? 0) > MONEY_EPSILON);
   return [
     statTiles(report, zero),
@@ -632,7 +632,7 @@ export function reportsScreen(context: ScreenContext, source: RecordStore = shar
       context.replaceParams(reportParams(state, computed.today));
       exportButton.disabled = currencies.length === 0;
       controls.replaceChildren(...periodControls(state, computed.years, change));
-      body.replaceChildren(...reportBody(computed, state, source.settings?.currency, windows, change));
+      body.replaceChildren(...reportBody(computed, state, settingsCurrency(source.settings), windows, change));
     } catch (err) {
       logDiagnostic('reports', err);
       body.replaceChildren(emptyState('alert', 'This report could not be drawn', 'Try another period.'));

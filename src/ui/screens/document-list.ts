@@ -1,6 +1,6 @@
 // The invoice and estimate lists: status chips, search, the age filter the reports link to,
 // and a foot with the count and the sums per currency.
-import { AGING_BUCKETS, currencyOf, formatDate, formatMoney, roundMoney, todayIso } from '../../core';
+import { AGING_BUCKETS, currencyOf, formatDate, formatMoney, roundMoney, settingsCurrency, todayIso } from '../../core';
 import type { DocKind, IsoDate } from '../../core';
 import { keptUntilChange, store as defaultStore } from '../../store';
 import type { RecordStore } from '../../store';
@@ -250,7 +250,7 @@ export function documentListScreen(
       'div.doc-list-foot',
       null,
       makeElement('span.doc-list-count', null, `${kept.length} document${kept.length === 1 ? '' : 's'}`),
-      moneyLines(sums, { zero: formatMoney(0, source.settings?.currency || 'USD') }),
+      moneyLines(sums, { zero: formatMoney(0, settingsCurrency(source.settings)) }),
     );
     const more = moreControl(kept, view);
     listSlot.replaceChildren(...(more ? [list, more, foot] : [list, foot]));

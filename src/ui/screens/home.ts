@@ -1,5 +1,5 @@
 // The home dashboard: four figures, what needs attention now, and the latest documents.
-import { formatMoney, todayIso } from '../../core';
+import { formatMoney, settingsCurrency, todayIso } from '../../core';
 import { keptUntilChange, store as defaultStore } from '../../store';
 import type { RecordStore } from '../../store';
 import { documentRow, dotLine, emptyState, iconMarkup, keepFocus, makeElement, moneyLines, userText } from '../kit';
@@ -86,7 +86,7 @@ export function homeScreen(context: ScreenContext, source: RecordStore = default
     const today = todayIso();
     const clients = clientIndex(source.clients ?? []);
     const { tiles, attention, attentionCount } = figuresOf(source, today);
-    const zero = formatMoney(0, source.settings?.currency || 'USD');
+    const zero = formatMoney(0, settingsCurrency(source.settings));
     const parts: Node[] = [
       pageHead(
         makeElement(

@@ -1,5 +1,5 @@
 // The receipts list and the receipt dialog: every payment and refund, printable and downloadable.
-import { formatDate, formatMoney, isRefund } from '../../core';
+import { currencyOf, formatDate, formatMoney, isRefund } from '../../core';
 import type { DocumentRecord, Payment } from '../../core';
 import { renderReceiptPaper, savePdfWithProgress } from '../../output';
 import { incomeCsv, incomeRows, reportingCurrency } from '../../reports';
@@ -87,7 +87,7 @@ export function receiptDialog(payment: Payment, doc: DocumentRecord, options: Re
     html: renderReceiptPaper(payment, doc, client, source.settings),
   });
   const docNumber = doc.number || 'the invoice';
-  const currency = doc.currency || 'USD';
+  const currency = currencyOf(doc);
 
   const print = iconButton('button.btn.btn-primary', 'printer', ' Print', {
     onclick: () => printPaper(paperBox.querySelector('.paper') ?? paperBox),
@@ -180,7 +180,7 @@ export function receiptsScreen(context: ScreenContext, source: RecordStore = app
 
   const row = (payment: Payment, doc: DocumentRecord) => {
     const refund = isRefund(payment);
-    const currency = doc.currency || 'USD';
+    const currency = currencyOf(doc);
     const line = dotLine([
       refund ? 'Refund' : '',
       formatDate(payment.date),

@@ -1,5 +1,5 @@
 // The recurring schedules list: each schedule's progress, with pause, resume, edit and delete.
-import { computeTotals, formatDate, formatMoney, frequencyLabel, isComplete, isTrashed, remainingCount } from '../../core';
+import { computeTotals, currencyOf, formatDate, formatMoney, frequencyLabel, isComplete, isTrashed, remainingCount } from '../../core';
 import type { DocumentRecord, RecurringSchedule } from '../../core';
 import { logDiagnostic, store as appStore } from '../../store';
 import type { RecordStore } from '../../store';
@@ -156,7 +156,7 @@ export function recurringScreen(context: ScreenContext, source: RecordStore = ap
         makeElement('div.record-title', null, makeElement('span.record-name', null, name), chip),
         makeElement('div.record-sub.muted', null, ...scheduleLine(schedule, source)),
       ),
-      makeElement('div.record-amount.money', null, formatMoney(total, schedule.currency || 'USD')),
+      makeElement('div.record-amount.money', null, formatMoney(total, currencyOf(schedule))),
       actions,
     );
   };

@@ -1,5 +1,5 @@
 // The saved items list and the saved-item form: the rates, units and taxes the editor fills in.
-import { SUGGESTED_UNITS, formatMoney, settingsTaxes, unitLabel } from '../../core';
+import { SUGGESTED_UNITS, formatMoney, settingsCurrency, settingsTaxes, unitLabel } from '../../core';
 import type { SavedItem, Tax } from '../../core';
 import { logDiagnostic, store as appStore } from '../../store';
 import type { RecordStore } from '../../store';
@@ -75,7 +75,7 @@ export function savedItemDialog(
 ): void {
   const source = options.source ?? appStore;
   const settings = source.settings;
-  const currency = settings.currency || 'USD';
+  const currency = settingsCurrency(settings);
   const settingsList = settingsTaxes(settings).map((t) => ({ ...t, label: t.label || settings.taxLabel || 'Tax' }));
 
   const name = makeElement('input', { type: 'text', value: item?.name ?? '', required: true, autocomplete: 'off' });
@@ -279,7 +279,7 @@ export function savedItemsScreen(_context: ScreenContext, source: RecordStore = 
         makeElement('div.record-title', null, makeElement('span.record-name', null, title)),
         makeElement('div.record-sub.muted', null, ...itemLineNodes(item)),
       ),
-      makeElement('div.record-amount.money', null, formatMoney(Number(item.rate) || 0, source.settings.currency || 'USD')),
+      makeElement('div.record-amount.money', null, formatMoney(Number(item.rate) || 0, settingsCurrency(source.settings))),
       actions,
     );
   };

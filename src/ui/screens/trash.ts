@@ -1,5 +1,5 @@
 // The trash: deleted documents, payments, clients and schedules, restorable for 30 days.
-import { computeTotals, formatDate, formatMoney, isRefund } from '../../core';
+import { computeTotals, currencyOf, formatDate, formatMoney, isRefund } from '../../core';
 import { logDiagnostic, store as appStore } from '../../store';
 import type { RecordStore } from '../../store';
 import { confirmDialog, dotLine, emptyState, iconMarkup, keepFocus, makeElement, showToast, userText } from '../kit';
@@ -94,7 +94,7 @@ export function trashScreen(_context: ScreenContext, source: RecordStore = appSt
     const live = source.docs();
     const docs: TrashRow[] = t.docs.map((doc) => {
       const client = doc.clientId ? source.client(doc.clientId) : undefined;
-      const currency = doc.currency || 'USD';
+      const currency = currencyOf(doc);
       return {
         key: `doc:${doc.id}`,
         icon: doc.kind === 'quote' ? 'quote' : 'invoice',
@@ -116,7 +116,7 @@ export function trashScreen(_context: ScreenContext, source: RecordStore = appSt
         key: `payment:${doc.id}:${payment.id}`,
         icon: refund ? 'undo' : 'receipt',
         title: payment.number || 'Payment',
-        line: [`${formatMoney(Math.abs(payment.amount), doc.currency || 'USD')} ${refund ? 'refunded' : 'received'}`, userText(doc.number || '')],
+        line: [`${formatMoney(Math.abs(payment.amount), currencyOf(doc))} ${refund ? 'refunded' : 'received'}`, userText(doc.number || '')],
         deletedAt: payment.deletedAt,
         warning: `The receipt for this ${refund ? 'refund' : 'payment'} is gone for good.`,
         restore: async () => {

@@ -4,6 +4,7 @@ import {
   CLIENT_FILTERS,
   formatMoney,
   matchesFilter,
+  settingsCurrency,
   sumsByCurrency,
   todayIso,
 } from '../../../core';
@@ -248,7 +249,7 @@ export function clientDetailScreen(context: ScreenContext): ScreenElement {
     ].filter((el) => el !== null);
 
     const sums = sumsByCurrency(docs, today, docTotals);
-    const zero = formatMoney(0, s.settings?.currency || 'USD');
+    const zero = formatMoney(0, settingsCurrency(s.settings));
     const billedCount = docs.filter((d) => d.kind === 'invoice' && !['draft', 'void'].includes(docStatus(d, today))).length;
     const openCount = docs.filter((d) => matchesFilter(d, 'open', today, docStatus(d, today))).length;
 

@@ -1,6 +1,6 @@
 // The client form dialog, for a new client or an existing one. A form closed by a
 // navigation with unsaved typing is kept for the page's life and offered again.
-import { CURRENCIES, MAX_TERMS_DAYS } from '../../../core';
+import { CURRENCIES, MAX_TERMS_DAYS, settingsCurrency } from '../../../core';
 import type { ClientRecord, LateFee } from '../../../core';
 import { documentLanguages } from '../../../output';
 import {
@@ -100,7 +100,7 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
   const currency = makeElement(
     'select',
     null,
-    makeElement('option', { value: '' }, `Use my default (${settings?.currency || 'USD'})`),
+    makeElement('option', { value: '' }, `Use my default (${settingsCurrency(settings)})`),
     CURRENCIES.map((c) => makeElement('option', { value: c.code }, `${c.code} · ${c.name}`)),
   );
   const terms = makeElement('input', {

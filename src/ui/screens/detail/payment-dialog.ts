@@ -1,6 +1,6 @@
 // Recording a payment or a refund on an invoice; each becomes a numbered receipt.
-import { computeTotals, currencyOf, formatDate, formatMoney, isZeroMoney, MAX_AMOUNT, MONEY_EPSILON, refundable, roundMoney, todayIso } from '../../../core';
-import type { DocumentRecord, Settings } from '../../../core';
+import { baseCurrencyOf, computeTotals, currencyOf, formatDate, formatMoney, isZeroMoney, MAX_AMOUNT, MONEY_EPSILON, refundable, roundMoney, todayIso } from '../../../core';
+import type { DocumentRecord } from '../../../core';
 import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
 import { COULD_NOT_SAVE, focusIfIdle, formField, makeElement, numberProblem, openModal, readDate, readNumber, refuseField, selectWrap, showToast, watchField } from '../../kit';
@@ -11,10 +11,6 @@ const LEFT_EMPTY = 'Left empty, this payment is not counted in the consolidated 
 const ABOVE_ZERO = 'Enter an amount above zero';
 const PAID_AMOUNT: NumberRule = { min: 0, max: MAX_AMOUNT, message: ABOVE_ZERO, tooLarge: true };
 const FX_RATE: NumberRule = { min: 0, max: MAX_AMOUNT, message: 'Enter an exchange rate above 0, or leave it empty', tooLarge: true };
-
-export function baseCurrencyOf(settings: Partial<Settings> | null | undefined): string {
-  return settings?.baseCurrency || settings?.currency || 'USD';
-}
 
 /** The amount the dialog proposes and the hint under it. */
 export function proposedAmount(doc: DocumentRecord, refund: boolean): { amount: number | null; hint: string } {

@@ -4,10 +4,12 @@ import './editor.css';
 import {
   addDays,
   addMonths,
+  baseCurrencyOf,
   billingDefaults,
   computeTotals as computeTotalsFor,
   CURRENCY_CODES,
   daysBetween,
+  DEFAULT_CURRENCY,
   defaultTaxes,
   FREQUENCIES,
   formatDate,
@@ -228,7 +230,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
     const record = existingDoc ?? existingRule;
     if (record) {
       base.clientId = String(record.clientId ?? '');
-      base.currency = String(record.currency ?? '') || 'USD';
+      base.currency = String(record.currency ?? '') || DEFAULT_CURRENCY;
       base.lines = (record.items ?? []).filter((i) => i && typeof i === 'object').map((i) => lineFromRecord(i, true));
       base.taxes = normaliseTaxes(record, settings.taxLabel);
       base.taxInclusive = Boolean(record.taxInclusive);
@@ -315,7 +317,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
   let saving = false;
 
   const currentClient = () => (draft.clientId ? recordStore.client(draft.clientId) : undefined);
-  const baseCurrency = () => String(settings.baseCurrency || settings.currency || 'USD');
+  const baseCurrency = () => String(baseCurrencyOf(settings));
   const money = (n: number) => formatMoney(n, draft.currency);
   const returnTarget = existingDoc ? `#/doc/${existingDoc.id}` : isRule ? '#/recurring' : kind === 'quote' ? '#/quotes' : '#/invoices';
   const listId = `editor-items-${newId()}`;
