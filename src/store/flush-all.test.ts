@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, todayIso } from '../core';
 import { MemoryStorage } from './memory-provider';
-import { RecordStore } from './record-store';
+import type { RecordStore } from './record-store';
+import { freshStore } from './__fixtures__/fresh-store';
 
 /** Storage that takes a few milliseconds over every write, as a real disk does. */
 function slowStorage(): MemoryStorage {
@@ -21,10 +22,7 @@ function slowStorage(): MemoryStorage {
 }
 
 async function open(mem: MemoryStorage): Promise<RecordStore> {
-  const s = new RecordStore();
-  s.backend = mem;
-  await s.init();
-  return s;
+  return (await freshStore({ mem })).store;
 }
 
 describe('flushAll', () => {
