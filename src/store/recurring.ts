@@ -1,5 +1,5 @@
 // Recurring schedules saved, and the drafting runs that turn their due dates into invoices.
-import { addDays, copyItems, documentTaxes, dueDates, isComplete, isTrashed, issuedCount, newId, todayIso } from '../core';
+import { addDays, copyItems, currencyOf, documentTaxes, dueDates, isComplete, isTrashed, issuedCount, newId, todayIso } from '../core';
 import type { DocumentRecord, RecurringSchedule } from '../core';
 import { termsForClient } from './clients';
 import { reserveNumber } from './numbering';
@@ -77,7 +77,7 @@ function draftInvoice(core: StoreCore, s: RecurringSchedule, number: string, dat
     clientId: s.clientId ?? '',
     issueDate: date,
     dueDate: addDays(date, termsForClient(core, s.clientId ?? '')),
-    currency: s.currency || 'USD',
+    currency: currencyOf(s),
     items: copyItems(s.items ?? []),
     taxRate: Number(s.taxRate) || 0,
     taxes: (documentTaxes(s as unknown as DocumentRecord) ?? []).map((t) => ({ ...t })),
