@@ -57,8 +57,46 @@ export interface Draft {
   endCount: string;
 }
 
+/** A draft with nothing filled in. */
+export function emptyDraft(): Draft {
+  return {
+    clientId: '',
+    currency: '',
+    lines: [],
+    taxes: [],
+    taxInclusive: false,
+    discountType: 'none',
+    discountValue: '',
+    depositType: 'none',
+    depositValue: '',
+    schedule: [],
+    notes: '',
+    taxNote: '',
+    issueDate: '',
+    dueDate: '',
+    validUntil: '',
+    reference: '',
+    language: '',
+    fxRate: '',
+    name: '',
+    freq: 'monthly',
+    nextDue: '',
+    paused: false,
+    endMode: 'never',
+    endDate: '',
+    endCount: '',
+  };
+}
+
 export const DEFAULT_TAX_LABEL = 'Tax';
 export const MAX_UNIT_LENGTH = 24;
+const DEFAULT_QUOTE_DAYS = 30;
+
+/** How many days an estimate stays valid: the settings' whole number of days, or 30. */
+export function quoteDays(settings: { quoteValidDays?: unknown }): number {
+  const n = Math.floor(toNumber(settings.quoteValidDays));
+  return n > 0 ? n : DEFAULT_QUOTE_DAYS;
+}
 
 /** Text of a number for an input; empty for nothing. */
 export function numberText(value: unknown): string {

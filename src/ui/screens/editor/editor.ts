@@ -77,6 +77,7 @@ import {
   depositOf,
   discountValueOf,
   draftRecord,
+  emptyDraft,
   emptyLine,
   FX_RATE,
   isBlankLine,
@@ -85,6 +86,7 @@ import {
   MAX_UNIT_LENGTH,
   normaliseTaxes,
   numberText,
+  quoteDays,
   scheduleOf,
   taxCandidates,
   taxCaption,
@@ -96,7 +98,6 @@ import { editorServices } from './services';
 import { taxNotePicker } from './tax-note-picker';
 
 export const YEAR_RANGE_MESSAGE = 'Enter a year between 1000 and 9999';
-const DEFAULT_QUOTE_DAYS = 30;
 
 interface Touched {
   currency: boolean;
@@ -125,11 +126,6 @@ function refusalPage(backHref: string, backText: string, title: string, state: H
     makeElement('header.screen-head', null, makeElement('h1.page-title', null, title)),
     state,
   );
-}
-
-function quoteDays(settings: { quoteValidDays?: unknown }): number {
-  const n = Math.floor(toNumber(settings.quoteValidDays));
-  return n > 0 ? n : DEFAULT_QUOTE_DAYS;
 }
 
 function plural(n: number): string {
@@ -200,33 +196,7 @@ export function editorScreen(context: ScreenContext, recordStore: RecordStore = 
   let nextDueChanged = false;
 
   function startingDraft(): Draft {
-    const base: Draft = {
-      clientId: '',
-      currency: '',
-      lines: [],
-      taxes: [],
-      taxInclusive: false,
-      discountType: 'none',
-      discountValue: '',
-      depositType: 'none',
-      depositValue: '',
-      schedule: [],
-      notes: '',
-      taxNote: '',
-      issueDate: '',
-      dueDate: '',
-      validUntil: '',
-      reference: '',
-      language: '',
-      fxRate: '',
-      name: '',
-      freq: 'monthly',
-      nextDue: '',
-      paused: false,
-      endMode: 'never',
-      endDate: '',
-      endCount: '',
-    };
+    const base = emptyDraft();
     const record = existingDoc ?? existingRule;
     if (record) {
       base.clientId = String(record.clientId ?? '');
