@@ -417,8 +417,9 @@ test('clients come in from a CSV through the Settings import dialog and show in 
     const choosing = page.waitForEvent('filechooser');
     await importing.getByRole('button', { name: 'Choose a spreadsheet' }).click();
     await (await choosing).setFiles(file);
+    // The browser reads a chosen file when the page asks for it: the file stays until it was read.
+    await expect(importing.getByText('2 rows read. Match each column to a field — the guesses below come from your header row.')).toBeVisible();
   });
-  await expect(importing.getByText('2 rows read. Match each column to a field — the guesses below come from your header row.')).toBeVisible();
   await importing.getByRole('button', { name: 'Preview the import' }).click();
   await expect(importing.getByText('Brook & Sons')).toBeVisible();
   await expect(importing.getByText('ada@brook.test · +1 555 0100')).toBeVisible();
