@@ -18,6 +18,8 @@ const port = Number(process.env.E2E_PORT ?? 4391);
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // A shared machine can take more than the default five seconds to start the app in a new page.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
   retries: 0,
