@@ -73,5 +73,8 @@ export default tseslint.config(
   // The download module asks the host channel's page view, which imports nothing, whether to hand
   // a file to the bridge; the host's index would bring the device tools bar into the kit.
   layer('ui/kit', kitForbidden, { files: ['src/ui/kit/download.ts'], allowed: ['host/native-host'] }),
+  // The failure texts log what went wrong in the store's diagnostic log, which imports nothing;
+  // the store's index would bring the whole store into the kit.
+  layer('ui/kit', kitForbidden, { files: ['src/ui/kit/failure-texts.ts', 'src/ui/kit/failure-texts.test.ts'], allowed: ['store/diagnostics'] }),
   platformEdges,
 );

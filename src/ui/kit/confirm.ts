@@ -1,7 +1,7 @@
 // The confirm dialog: only its confirm button says yes; every other way out says no.
 import { makeElement } from './element';
 import type { Child } from './element';
-import { openModal } from './dialog';
+import { openResultModal } from './dialog';
 
 export interface ConfirmOptions {
   title: string | Child[];
@@ -13,31 +13,18 @@ export interface ConfirmOptions {
 
 export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   const { title, message, confirmLabel = 'Delete', danger = true, opener = null } = options;
-  return new Promise<boolean>((resolve) => {
-    let settled = false;
-    const settle = (value: boolean) => {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-    };
-    const cancel = makeElement('button.btn.btn-secondary', { type: 'button', onclick: () => modal.close('cancel') }, 'Cancel');
-    const confirm = makeElement(
-      `button.btn.${danger ? 'btn-danger' : 'btn-primary'}`,
-      {
-        type: 'button',
-        onclick: () => {
-          settle(true);
-          modal.close('confirm');
-        },
-      },
-      confirmLabel,
-    );
-    const content = makeElement(
-      'div.confirm-body',
-      null,
-      makeElement('p.confirm-message', null, message),
-      makeElement('div.dialog-actions', null, cancel, confirm),
-    );
-    const modal = openModal({ title, content, opener, onClose: () => settle(false) });
-  });
+  const cancel = makeElement('button.btn.btn-secondary', { type: 'button', onclick: () => modal.close('cancel') }, 'Cancel');
+  const confirm = makeElement(
+    `button.btn.${danger ? 'btn-danger' : 'btn-primary'}`,
+    { type: 'button', onclick: () => modal.finish(true, 'confirm') },
+    confirmLabel,
+  );
+  const content = makeElement(
+    'div.confirm-body',
+    null,
+    makeElement('p.confirm-message', null, message),
+    makeElement('div.dialog-actions', null, cancel, confirm),
+  );
+  const modal = openResultModal({ title, content, opener }, false);
+  return modal.result;
 }

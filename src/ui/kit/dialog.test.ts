@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeAllModals, openModal, openModalCount } from './dialog';
+import { closeAllModals, openModal, openModalCount, openResultModal } from './dialog';
+import type { ResultModal } from './dialog';
 import { confirmDialog } from './confirm';
 import { makeElement } from './element';
 import { toastRegion } from './toast';
@@ -236,5 +237,36 @@ describe('confirmDialog', () => {
     expect([...newest().querySelectorAll('.dialog-actions button')].map((b) => b.textContent)).toEqual(['Cancel', 'Send']);
     button('Send').click();
     await expect(second).resolves.toBe(true);
+  });
+});
+
+describe('openResultModal', () => {
+  it.each<[string, (modal: ResultModal<string>) => void, string, string | undefined]>([
+    ['finished', (m) => m.finish('saved', 'saved'), 'saved', 'saved'],
+    ['finished without a reason', (m) => m.finish('saved'), 'saved', 'done'],
+    ['closed', (m) => m.close('cancel'), 'none', 'cancel'],
+    ['swept by a navigation', () => closeAllModals(), 'none', 'sweep'],
+    ['closed with Escape', () => press('Escape'), 'none', undefined],
+  ])('settles once when %s, and the dialog closes', async (_case, end, expected, reason) => {
+    const onClose = vi.fn();
+    const modal = openResultModal<string>({ title: 'T', content: form(), onClose }, 'none');
+    end(modal);
+    modal.finish('late');
+    await expect(modal.result).resolves.toBe(expected);
+    expect(onClose.mock.calls).toEqual([[reason]]);
+    expect(openModalCount()).toBe(0);
+  });
+
+  it('stays open and unsettled while locked', async () => {
+    const modal = openResultModal<string>({ title: 'T', content: form() }, 'none');
+    let settled = false;
+    void modal.result.then(() => (settled = true));
+    modal.lock('Saving…');
+    modal.close();
+    await Promise.resolve();
+    expect([openModalCount(), settled]).toEqual([1, false]);
+    modal.lock();
+    modal.finish('saved');
+    await expect(modal.result).resolves.toBe('saved');
   });
 });

@@ -147,6 +147,37 @@ export function openModal(options: ModalOptions): ModalHandle {
   return { close, panel, lock };
 }
 
+export interface ResultModal<T> extends ModalHandle {
+  /** Settles once: with what `finish` gives, or with the dismissed value when the dialog closes any other way. */
+  result: Promise<T>;
+  /** Settles the result with `value`, then closes the dialog. */
+  finish: (value: T, reason?: string) => void;
+}
+
+/** A dialog whose opener awaits its outcome: `dismissed` unless something calls `finish` first. */
+export function openResultModal<T>(options: ModalOptions, dismissed: T): ResultModal<T> {
+  let settled = false;
+  let resolve: (value: T) => void = () => {};
+  const result = new Promise<T>((done) => (resolve = done));
+  const settle = (value: T) => {
+    if (settled) return;
+    settled = true;
+    resolve(value);
+  };
+  const modal = openModal({
+    ...options,
+    onClose: (reason) => {
+      options.onClose?.(reason);
+      settle(dismissed);
+    },
+  });
+  const finish = (value: T, reason = 'done') => {
+    settle(value);
+    modal.close(reason);
+  };
+  return { ...modal, result, finish };
+}
+
 function returnFocus(target: HTMLElement | null): void {
   if (target && target.isConnected) {
     target.focus({ preventScroll: true });

@@ -115,3 +115,43 @@ describe('focusIfIdle', () => {
     expect(document.activeElement).toBe(document.body);
   });
 });
+
+describe('keepFocus, records and typed text', () => {
+  const action = (label: string, id: string, name: string) => makeElement('button', { type: 'button', dataset: { id, action: name } }, label);
+
+  it('finds the same action of the same record again though its label changed', () => {
+    list.append(action('Pause a', 'a', 'pause'), action('Pause b', 'b', 'pause'));
+    (list.children[1] as HTMLElement).focus();
+    const restore = keepFocus(list);
+    list.replaceChildren(action('Resume b', 'b', 'pause'), action('Pause a', 'a', 'pause'));
+    restore();
+    expect(document.activeElement?.textContent).toBe('Resume b');
+  });
+
+  it('tells records by a key as well as an id', () => {
+    const keyed = (label: string, key: string) => makeElement('button', { type: 'button', dataset: { key, action: 'restore' } }, label);
+    list.append(keyed('Restore', 'doc:1'), keyed('Restore', 'doc:2'));
+    (list.children[0] as HTMLElement).focus();
+    const restore = keepFocus(list);
+    list.replaceChildren(keyed('Restore', 'doc:2'), keyed('Restore', 'doc:1'));
+    restore();
+    expect((document.activeElement as HTMLElement).dataset.key).toBe('doc:1');
+  });
+
+  it('keeps the caret and selection of a rebuilt search field holding the same text', () => {
+    const search = (value: string) => {
+      const input = makeElement('input', { type: 'search', 'aria-label': 'Search' });
+      input.value = value;
+      return input;
+    };
+    const before = search('logo work');
+    list.append(before);
+    before.focus();
+    before.setSelectionRange(2, 6);
+    const restore = keepFocus(list);
+    const after = search('logo work');
+    list.replaceChildren(after);
+    restore();
+    expect([document.activeElement, after.selectionStart, after.selectionEnd]).toEqual([after, 2, 6]);
+  });
+});

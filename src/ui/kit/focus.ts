@@ -46,24 +46,58 @@ function focusKey(el: Element): string {
   return `${el.tagName.toLowerCase()}${type ? `[${type}]` : ''}:${accessibleLabel(el)}`;
 }
 
+/** The record and action a control names (`data-action` with `data-id` or `data-key`), if any. */
+function recordAction(el: Element): string | null {
+  if (!(el instanceof HTMLElement)) return null;
+  const { action, id, key } = el.dataset;
+  const record = id ?? key;
+  return action && record !== undefined ? `${action}:${record}` : null;
+}
+
+type TextControl = HTMLInputElement | HTMLTextAreaElement;
+
+function textSelection(el: Element): { value: string; start: number; end: number } | null {
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return null;
+  try {
+    const { selectionStart: start, selectionEnd: end } = el;
+    return start === null || end === null ? null : { value: el.value, start, end };
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Call before rebuilding the container; call the returned operation after. It puts
- * focus back on the control with the same tag, type and label, else on the one at
- * the same position, else on the main region.
+ * Call before rebuilding the container; call the returned operation after. It puts focus back
+ * on the control that names the same record and action (a Pause button that became Resume),
+ * else on the one with the same tag, type and label, else on the one at the same position,
+ * else on the main region. Typed text keeps its caret and selection.
  */
 export function keepFocus(container: Element): () => void {
   const active = document.activeElement;
   if (!active || !container.contains(active) || !active.matches(FOCUSABLE)) return () => {};
+  const action = recordAction(active);
   const key = focusKey(active);
+  const selection = textSelection(active);
   const position = focusableIn(container).indexOf(active as HTMLElement);
   return () => {
     const now = document.activeElement;
     if (now && now !== container && container.contains(now)) return;
     const candidates = focusableIn(container);
     const target =
+      (action ? candidates.find((el) => recordAction(el) === action) : undefined) ??
       candidates.find((el) => focusKey(el) === key) ??
       (position >= 0 && candidates.length ? candidates[Math.min(position, candidates.length - 1)] : undefined);
     target?.focus();
-    if (!target || document.activeElement !== target) focusMain();
+    if (!target || document.activeElement !== target) {
+      focusMain();
+      return;
+    }
+    if (selection && (target as TextControl).value === selection.value) {
+      try {
+        (target as TextControl).setSelectionRange(selection.start, selection.end);
+      } catch {
+        // Not every input type has a selection.
+      }
+    }
   };
 }
