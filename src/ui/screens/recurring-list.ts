@@ -3,15 +3,27 @@ import { computeTotals, currencyOf, formatDate, formatMoney, frequencyLabel, isC
 import type { DocumentRecord, RecurringSchedule } from '../../core';
 import { logDiagnostic, store as appStore } from '../../store';
 import type { RecordStore } from '../../store';
-import { COULD_NOT_SAVE, confirmDialog, dotLine, emptyState, iconMarkup, keepFocus, makeElement, showToast, userText } from '../kit';
+import {
+  COULD_NOT_DELETE,
+  confirmDialog,
+  deleteButton,
+  dotLine,
+  emptyState,
+  guarded,
+  iconButton,
+  iconMarkup,
+  iconOnlyButton,
+  liveView,
+  makeElement,
+  recordRow,
+  showToast,
+  trashedToast,
+  userText,
+} from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
 import './list-screens.css';
-import { iconButton } from './buttons';
 
-const DELETE_FAILED = 'Could not delete. Check your connection';
-const RESTORE_FAILED = 'Could not restore. Check your connection';
 const READ_ONLY_TIP = 'Reconnect to set up a schedule';
-
 
 export function draftedText(n: number): string {
   return `${n} ${n === 1 ? 'invoice' : 'invoices'} drafted from the schedule`;
@@ -45,181 +57,124 @@ function sortedSchedules(source: RecordStore): RecurringSchedule[] {
     });
 }
 
-export function recurringScreen(context: ScreenContext, source: RecordStore = appStore): ScreenElement {
-  const root = makeElement('section.screen.list-screen.recurring-screen') as ScreenElement;
-  let mounted = true;
+/** Drafts the invoices that have fallen due, and says how many. */
+async function draftDue(source: RecordStore): Promise<void> {
+  if (source.readOnly) return;
+  try {
+    const drafted = await source.processRecurringDue();
+    if (drafted > 0) showToast(draftedText(drafted), { icon: 'check' });
+  } catch (err) {
+    logDiagnostic('recurring run', err);
+  }
+}
 
-  const togglePause = async (schedule: RecurringSchedule) => {
-    const resuming = !!schedule.paused;
-    try {
-      await source.saveRecurring({ ...schedule, paused: !resuming });
-    } catch (err) {
-      logDiagnostic('recurring pause', err);
-      showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
-      return;
-    }
-    showToast(resuming ? 'Schedule resumed' : 'Schedule paused', { icon: 'check' });
-    if (resuming) await draftDue();
-  };
+async function togglePause(source: RecordStore, schedule: RecurringSchedule): Promise<void> {
+  const resuming = !!schedule.paused;
+  const saved = await guarded('recurring pause', () => source.saveRecurring({ ...schedule, paused: !resuming }));
+  if (!saved.ok) return;
+  showToast(resuming ? 'Schedule resumed' : 'Schedule paused', { icon: 'check' });
+  if (resuming) await draftDue(source);
+}
 
-  const draftDue = async () => {
-    if (source.readOnly) return;
-    try {
-      const drafted = await source.processRecurringDue();
-      if (drafted > 0) showToast(draftedText(drafted), { icon: 'check' });
-    } catch (err) {
-      logDiagnostic('recurring run', err);
-    }
-  };
+async function removeSchedule(source: RecordStore, schedule: RecurringSchedule, opener: HTMLElement): Promise<void> {
+  const yes = await confirmDialog({
+    title: 'Delete this schedule?',
+    message: 'Invoices it already created stay; no new ones are drafted. It moves to the trash, recoverable for 30 days.',
+    opener,
+  });
+  if (!yes) return;
+  const deleted = await guarded('recurring delete', () => source.deleteRecurring(schedule.id), COULD_NOT_DELETE);
+  if (!deleted.ok) return;
+  trashedToast('Schedule moved to the trash', {
+    context: 'recurring restore',
+    restore: () => source.restoreRecurring(schedule.id),
+    restored: 'Schedule restored',
+  });
+}
 
-  const remove = async (schedule: RecurringSchedule, opener: HTMLElement) => {
-    const yes = await confirmDialog({
-      title: 'Delete this schedule?',
-      message: 'Invoices it already created stay; no new ones are drafted. It moves to the trash, recoverable for 30 days.',
-      opener,
-    });
-    if (!yes) return;
-    try {
-      await source.deleteRecurring(schedule.id);
-    } catch (err) {
-      logDiagnostic('recurring delete', err);
-      showToast(DELETE_FAILED, { icon: 'wifiOff' });
-      return;
-    }
-    showToast('Schedule moved to the trash', {
-      icon: 'trash',
-      action: {
-        label: 'Undo',
-        run: () => {
-          source.restoreRecurring(schedule.id).then(
-            () => showToast('Schedule restored', { icon: 'check' }),
-            (err: unknown) => {
-              logDiagnostic('recurring restore', err);
-              showToast(RESTORE_FAILED, { icon: 'wifiOff' });
-            },
-          );
-        },
-      },
-    });
-  };
-
-  const row = (schedule: RecurringSchedule) => {
-    const name = schedule.name || 'Recurring invoice';
-    const ended = isComplete(schedule);
-    const chip = ended
-      ? makeElement('span.chip.chip-ok.chip-sm', null, 'Completed')
-      : schedule.paused
-        ? makeElement('span.chip.chip-neutral.chip-sm', null, 'Paused')
-        : null;
-    const total = computeTotals(schedule as unknown as DocumentRecord).total;
-    const actions = makeElement('div.row-actions');
-    if (!source.readOnly) {
-      const label = schedule.name || 'schedule';
-      if (!ended) {
-        const paused = !!schedule.paused;
-        actions.append(
-          makeElement('button.icon-btn', {
-            type: 'button',
-            'aria-label': `${paused ? 'Resume' : 'Pause'} ${label}`,
-            title: `${paused ? 'Resume' : 'Pause'} ${label}`,
-            html: iconMarkup(paused ? 'play' : 'pause', 17),
-            dataset: { id: schedule.id, action: 'pause' },
-            onclick: () => void togglePause(schedule),
-          }),
-        );
-      }
-      actions.append(
-        makeElement('a.icon-btn', {
-          href: `#/edit-recurring/${schedule.id}`,
-          'aria-label': `Edit ${label}`,
-          title: `Edit ${label}`,
-          html: iconMarkup('pencil', 17),
-        }),
-      );
-      const del: HTMLButtonElement = makeElement('button.icon-btn', {
-        type: 'button',
-        'aria-label': `Delete ${label}`,
-        title: `Delete ${label}`,
-        html: iconMarkup('trash', 17),
-        dataset: { id: schedule.id, action: 'delete' },
-        onclick: () => void remove(schedule, del),
-      });
-      actions.append(del);
-    }
-    return makeElement(
-      'li.list-row.record-row',
-      { dataset: { id: schedule.id } },
-      makeElement('span.record-icon', { html: iconMarkup('repeat', 18), 'aria-hidden': 'true' }),
-      makeElement(
-        'div.record-main',
-        null,
-        makeElement('div.record-title', null, makeElement('span.record-name', null, name), chip),
-        makeElement('div.record-sub.muted', null, ...scheduleLine(schedule, source)),
-      ),
-      makeElement('div.record-amount.money', null, formatMoney(total, currencyOf(schedule))),
-      actions,
-    );
-  };
-
-  const build = (): Node[] => {
-    const readOnly = source.readOnly;
-    const head = makeElement(
-      'header.screen-head',
-      null,
-      makeElement(
-        'div.head-text',
-        null,
-        makeElement('h1.page-title', null, 'Recurring'),
-        makeElement('p.page-sub.muted', null, 'Invoices that draft themselves on schedule'),
-      ),
-      iconButton('button.btn.btn-primary', 'plus', ' New schedule', {
-        disabled: readOnly,
-        title: readOnly ? READ_ONLY_TIP : null,
-        onclick: () => context.navigate('#/new/recurring'),
+function scheduleActions(source: RecordStore, schedule: RecurringSchedule): Node[] {
+  if (source.readOnly) return [];
+  const label = schedule.name || 'schedule';
+  const actions: Node[] = [];
+  if (!isComplete(schedule)) {
+    const verb = schedule.paused ? 'Resume' : 'Pause';
+    actions.push(
+      iconOnlyButton(schedule.paused ? 'play' : 'pause', `${verb} ${label}`, {
+        dataset: { id: schedule.id, action: 'pause' },
+        onclick: () => void togglePause(source, schedule),
       }),
     );
-    const list = sortedSchedules(source);
-    if (!list.length) {
-      const action = readOnly
-        ? null
-        : makeElement('button.btn.btn-primary', { type: 'button', onclick: () => context.navigate('#/new/recurring') }, 'Set up a schedule');
-      return [
-        head,
-        emptyState(
-          'repeat',
-          'Nothing recurring yet',
-          'Retainers, subscriptions, maintenance fees: set them once and a draft invoice appears each period, ready to review and send.',
-          action,
-        ),
-      ];
-    }
-    return [head, makeElement('ul.list.record-list', null, list.map(row))];
-  };
+  }
+  actions.push(
+    makeElement('a.icon-btn', {
+      href: `#/edit-recurring/${schedule.id}`,
+      'aria-label': `Edit ${label}`,
+      title: `Edit ${label}`,
+      html: iconMarkup('pencil', 17),
+    }),
+    deleteButton(`Delete ${label}`, (opener) => void removeSchedule(source, schedule, opener), {
+      dataset: { id: schedule.id, action: 'delete' },
+    }),
+  );
+  return actions;
+}
 
-  const draw = () => {
-    if (!mounted) return;
-    const active = document.activeElement;
-    const held =
-      active instanceof HTMLElement && root.contains(active) && active.dataset.action
-        ? { id: active.dataset.id, action: active.dataset.action }
-        : null;
-    const restore = keepFocus(root);
-    root.replaceChildren(...build());
-    if (held) {
-      const again = [...root.querySelectorAll<HTMLElement>('[data-action]')].find(
-        (el) => el.dataset.id === held.id && el.dataset.action === held.action,
-      );
-      again?.focus();
-    }
-    restore();
-  };
+function scheduleRow(source: RecordStore, schedule: RecurringSchedule): HTMLElement {
+  const chip = isComplete(schedule)
+    ? makeElement('span.chip.chip-ok.chip-sm', null, 'Completed')
+    : schedule.paused
+      ? makeElement('span.chip.chip-neutral.chip-sm', null, 'Paused')
+      : null;
+  const total = computeTotals(schedule as unknown as DocumentRecord).total;
+  return recordRow({
+    icon: 'repeat',
+    title: schedule.name || 'Recurring invoice',
+    chip,
+    sub: scheduleLine(schedule, source),
+    amount: formatMoney(total, currencyOf(schedule)),
+    actions: scheduleActions(source, schedule),
+    dataset: { id: schedule.id },
+  });
+}
 
-  draw();
-  const off = source.subscribe(draw);
-  root.destroy = () => {
-    mounted = false;
-    off();
-  };
-  void draftDue();
+function recurringPage(context: ScreenContext, source: RecordStore): Node[] {
+  const readOnly = source.readOnly;
+  const head = makeElement(
+    'header.screen-head',
+    null,
+    makeElement(
+      'div.head-text',
+      null,
+      makeElement('h1.page-title', null, 'Recurring'),
+      makeElement('p.page-sub.muted', null, 'Invoices that draft themselves on schedule'),
+    ),
+    iconButton('button.btn.btn-primary', 'plus', ' New schedule', {
+      disabled: readOnly,
+      title: readOnly ? READ_ONLY_TIP : null,
+      onclick: () => context.navigate('#/new/recurring'),
+    }),
+  );
+  const list = sortedSchedules(source);
+  if (!list.length) {
+    const action = readOnly
+      ? null
+      : makeElement('button.btn.btn-primary', { type: 'button', onclick: () => context.navigate('#/new/recurring') }, 'Set up a schedule');
+    return [
+      head,
+      emptyState(
+        'repeat',
+        'Nothing recurring yet',
+        'Retainers, subscriptions, maintenance fees: set them once and a draft invoice appears each period, ready to review and send.',
+        action,
+      ),
+    ];
+  }
+  return [head, makeElement('ul.list.record-list', null, list.map((schedule) => scheduleRow(source, schedule)))];
+}
+
+export function recurringScreen(context: ScreenContext, source: RecordStore = appStore): ScreenElement {
+  const root = makeElement('section.screen.list-screen.recurring-screen') as ScreenElement;
+  liveView(root, source, () => recurringPage(context, source));
+  void draftDue(source);
   return root;
 }

@@ -1,23 +1,27 @@
 // The saved items list and the saved-item form: the rates, units and taxes the editor fills in.
 import { SUGGESTED_UNITS, formatMoney, settingsCurrency, settingsTaxes, unitLabel } from '../../core';
 import type { SavedItem, Tax } from '../../core';
-import { logDiagnostic, store as appStore } from '../../store';
+import { store as appStore } from '../../store';
 import type { RecordStore } from '../../store';
 import {
-  COULD_NOT_SAVE,
+  COULD_NOT_DELETE,
   confirmDialog,
   debounce,
+  deleteButton,
   dotLine,
   emptyState,
   focusIfIdle,
   formField,
-  iconMarkup,
-  keepFocus,
+  guarded,
+  iconButton,
+  iconOnlyButton,
+  liveView,
   makeElement,
   nextFieldId,
   openModal,
   RATE,
   readNumber,
+  recordRow,
   refuseField,
   selectWrap,
   showToast,
@@ -27,13 +31,10 @@ import {
 import type { Reading } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
 import './list-screens.css';
-import { iconButton } from './buttons';
 
-const DELETE_FAILED = 'Could not delete. Check your connection';
 const READ_ONLY_TIP = 'Reconnect to add a saved item';
 const SEARCH_FROM = 8;
 const UNIT_LIMIT = 24;
-
 
 const taxText = (t: Tax) => `${t.label} (${t.rate}%)`;
 
@@ -158,16 +159,13 @@ export function savedItemDialog(
     if (item?.id) fields.id = item.id;
     const taxes = chosenTaxes();
     if (taxes) fields.taxes = taxes;
-    let saved: SavedItem | undefined;
-    try {
-      saved = await source.saveItem(fields);
-    } catch (err) {
-      logDiagnostic('saved item', err);
-      showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
+    const result = await guarded('saved item', () => source.saveItem(fields));
+    if (!result.ok) {
       submit.disabled = false;
       focusIfIdle(submit);
       return;
     }
+    const saved = result.value;
     if (!saved) {
       submit.disabled = false;
       showToast('A description is required', { icon: 'alert' });
@@ -196,10 +194,47 @@ export function savedItemDialog(
   const modal = openModal({ title: item ? 'Edit saved item' : 'New saved item', content: form });
 }
 
+async function removeItem(source: RecordStore, item: SavedItem, opener: HTMLElement): Promise<void> {
+  const yes = await confirmDialog({
+    title: ['Delete “', userText(item.name || 'Saved item'), '”?'],
+    message:
+      'It stops being suggested in the editor. Documents that already use it are untouched — and billing it again teaches it back.',
+    opener,
+  });
+  if (!yes) return;
+  const deleted = await guarded('saved item delete', () => source.deleteItem(item.id), COULD_NOT_DELETE);
+  if (deleted.ok) showToast('Saved item deleted', { icon: 'trash' });
+}
+
+function itemRow(source: RecordStore, item: SavedItem): HTMLElement {
+  const title = item.name || 'Saved item';
+  const actions = source.readOnly
+    ? []
+    : [
+        iconOnlyButton('pencil', `Edit ${title}`, { onclick: () => savedItemDialog(item, null, { source }) }),
+        deleteButton(`Delete ${title}`, (opener) => void removeItem(source, item, opener)),
+      ];
+  return recordRow({
+    icon: 'tag',
+    title,
+    sub: itemLineNodes(item),
+    amount: formatMoney(Number(item.rate) || 0, settingsCurrency(source.settings)),
+    actions,
+    dataset: { id: item.id },
+  });
+}
+
+/** The saved items matching the search, in the owner's alphabetical order. */
+function shownItems(all: readonly SavedItem[], needle: string): SavedItem[] {
+  const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
+  return all
+    .filter((i) => !needle || String(i.name ?? '').toLowerCase().includes(needle) || String(i.unit ?? '').toLowerCase().includes(needle))
+    .sort((a, b) => collator.compare(String(a.name ?? ''), String(b.name ?? '')));
+}
+
 export function savedItemsScreen(_context: ScreenContext, source: RecordStore = appStore): ScreenElement {
   const root = makeElement('section.screen.list-screen.items-screen') as ScreenElement;
   const body = makeElement('div.screen-body');
-  let mounted = true;
   let query = '';
 
   const search = makeElement('input.search-input', {
@@ -210,7 +245,7 @@ export function savedItemsScreen(_context: ScreenContext, source: RecordStore = 
   const searchBox = makeElement('div.field.search-field', null, search);
   const applySearch = debounce((text: string) => {
     query = text.trim().toLowerCase();
-    draw();
+    view.redraw();
   });
   search.addEventListener('input', () => applySearch(search.value));
 
@@ -229,61 +264,6 @@ export function savedItemsScreen(_context: ScreenContext, source: RecordStore = 
     newButton,
   );
 
-  const remove = async (item: SavedItem, opener: HTMLElement) => {
-    const yes = await confirmDialog({
-      title: ['Delete “', userText(item.name || 'Saved item'), '”?'],
-      message:
-        'It stops being suggested in the editor. Documents that already use it are untouched — and billing it again teaches it back.',
-      opener,
-    });
-    if (!yes) return;
-    try {
-      await source.deleteItem(item.id);
-    } catch (err) {
-      logDiagnostic('saved item delete', err);
-      showToast(DELETE_FAILED, { icon: 'wifiOff' });
-      return;
-    }
-    showToast('Saved item deleted', { icon: 'trash' });
-  };
-
-  const row = (item: SavedItem) => {
-    const title = item.name || 'Saved item';
-    const actions = makeElement('div.row-actions');
-    if (!source.readOnly) {
-      actions.append(
-        makeElement('button.icon-btn', {
-          type: 'button',
-          'aria-label': `Edit ${title}`,
-          title: `Edit ${title}`,
-          html: iconMarkup('pencil', 17),
-          onclick: () => savedItemDialog(item, null, { source }),
-        }),
-      );
-      const del: HTMLButtonElement = makeElement('button.icon-btn', {
-        type: 'button',
-        'aria-label': `Delete ${title}`,
-        title: `Delete ${title}`,
-        html: iconMarkup('trash', 17),
-        onclick: () => void remove(item, del),
-      });
-      actions.append(del);
-    }
-    return makeElement(
-      'li.list-row.record-row',
-      { dataset: { id: item.id } },
-      makeElement('span.record-icon', { html: iconMarkup('tag', 18), 'aria-hidden': 'true' }),
-      makeElement(
-        'div.record-main',
-        null,
-        makeElement('div.record-title', null, makeElement('span.record-name', null, title)),
-        makeElement('div.record-sub.muted', null, ...itemLineNodes(item)),
-      ),
-      makeElement('div.record-amount.money', null, formatMoney(Number(item.rate) || 0, settingsCurrency(source.settings))),
-      actions,
-    );
-  };
-
   const build = (): Node[] => {
     const readOnly = source.readOnly;
     newButton.disabled = readOnly;
@@ -292,11 +272,6 @@ export function savedItemsScreen(_context: ScreenContext, source: RecordStore = 
     const all = source.items.slice();
     const searching = all.length >= SEARCH_FROM;
     searchBox.hidden = !searching;
-    const needle = searching ? query : '';
-    const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
-    const shown = all
-      .filter((i) => !needle || String(i.name ?? '').toLowerCase().includes(needle) || String(i.unit ?? '').toLowerCase().includes(needle))
-      .sort((a, b) => collator.compare(String(a.name ?? ''), String(b.name ?? '')));
     if (!all.length) {
       const action = readOnly
         ? null
@@ -310,24 +285,13 @@ export function savedItemsScreen(_context: ScreenContext, source: RecordStore = 
         ),
       ];
     }
+    const shown = shownItems(all, searching ? query : '');
     if (!shown.length) return [emptyState('tag', 'No matches', 'Try a different search.')];
-    return [makeElement('ul.list.record-list', null, shown.map(row))];
-  };
-
-  const draw = () => {
-    if (!mounted) return;
-    const restore = keepFocus(body);
-    body.replaceChildren(...build());
-    restore();
+    return [makeElement('ul.list.record-list', null, shown.map((item) => itemRow(source, item)))];
   };
 
   root.append(head, searchBox, body);
-  draw();
-  const off = source.subscribe(draw);
-  root.destroy = () => {
-    mounted = false;
-    applySearch.cancel();
-    off();
-  };
+  const view = liveView(root, source, build, { into: body });
+  view.onDestroy(() => applySearch.cancel());
   return root;
 }

@@ -21,15 +21,14 @@ import {
 } from '../../../core';
 import type { ClientRecord, DocumentRecord, DocumentStatus, DocumentTotals } from '../../../core';
 import { savePdfWithProgress } from '../../../output';
-import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { confirmDialog, copyText, showToast, userText } from '../../kit';
+import { COULD_NOT_DELETE, confirmDialog, copyText, guarded, showToast, trashedToast, userText } from '../../kit';
 import { composeEmailDialog } from './compose';
 import { shareOnline, unshareBeforeDelete } from './public-link';
 import type { SentHow } from './compose';
 import { openPaymentDialog } from './payment-dialog';
 import { openWriteOffDialog } from './write-off-dialog';
-import { guarded } from './support';
+
 import { einvoiceActions } from './einvoice-actions';
 
 export interface DetailAction {
@@ -66,17 +65,13 @@ function markSentAfterSending(env: ActionEnv): void {
   const fresh = s.doc(doc.id);
   if (!fresh || documentStatus(fresh, todayIso()) !== 'draft') return;
   const number = fresh.number ?? '';
-  s.setDocStatus(doc.id, 'sent').then(
-    () =>
-      showToast(`${number} marked as sent`, {
-        icon: 'send',
-        action: { label: 'Undo', run: () => void guarded('detail', () => s.setDocStatus(doc.id, 'draft')) },
-      }),
-    (error: unknown) => {
-      logDiagnostic('detail', error);
-      showToast('Emailed, but could not mark it as sent', { icon: 'wifiOff' });
-    },
-  );
+  void guarded('detail', () => s.setDocStatus(doc.id, 'sent'), 'Emailed, but could not mark it as sent').then((marked) => {
+    if (!marked.ok) return;
+    showToast(`${number} marked as sent`, {
+      icon: 'send',
+      action: { label: 'Undo', run: () => void guarded('detail', () => s.setDocStatus(doc.id, 'draft')) },
+    });
+  });
 }
 
 function sendReminder(env: ActionEnv, opener: HTMLElement | null): void {
@@ -98,14 +93,9 @@ function sendReminder(env: ActionEnv, opener: HTMLElement | null): void {
     intro,
     extra: reminderDays(doc, today),
     opener,
-    onSend: (how: SentHow) => {
-      s.recordReminder(doc.id, { stage, how }).then(
-        () => showToast('Reminder noted on this invoice', { icon: 'clock' }),
-        (error: unknown) => {
-          logDiagnostic('reminder', error);
-          showToast('Sent, but could not save the reminder note', { icon: 'wifiOff' });
-        },
-      );
+    onSend: async (how: SentHow) => {
+      const noted = await guarded('reminder', () => s.recordReminder(doc.id, { stage, how }), 'Sent, but could not save the reminder note');
+      if (noted.ok) showToast('Reminder noted on this invoice', { icon: 'clock' });
     },
   });
 }
@@ -149,18 +139,14 @@ async function deleteDocument(env: ActionEnv): Promise<void> {
       if (shown()) navigate(listRoute);
       await deletion;
     },
-    'Could not delete. Check your connection',
+    COULD_NOT_DELETE,
   );
   if (!result.ok) return;
-  showToast(`${number} moved to the trash`, {
-    icon: 'trash',
-    action: {
-      label: 'Undo',
-      run: async () => {
-        const back = await guarded('delete', () => s.restoreDoc(doc.id));
-        if (back.ok) showToast(`${number} restored`, { icon: 'undo' });
-      },
-    },
+  trashedToast(`${number} moved to the trash`, {
+    context: 'delete',
+    restore: () => s.restoreDoc(doc.id),
+    restored: `${number} restored`,
+    restoredIcon: 'undo',
   });
 }
 

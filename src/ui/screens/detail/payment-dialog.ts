@@ -1,9 +1,8 @@
 // Recording a payment or a refund on an invoice; each becomes a numbered receipt.
 import { baseCurrencyOf, computeTotals, currencyOf, formatDate, formatMoney, isZeroMoney, MAX_AMOUNT, MONEY_EPSILON, refundable, roundMoney, todayIso } from '../../../core';
 import type { DocumentRecord } from '../../../core';
-import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { COULD_NOT_SAVE, focusIfIdle, formField, makeElement, numberProblem, openModal, readDate, readNumber, refuseField, selectWrap, showToast, watchField } from '../../kit';
+import { focusIfIdle, formField, guarded, makeElement, numberProblem, openModal, readDate, readNumber, refuseField, selectWrap, showToast, watchField } from '../../kit';
 import type { ModalHandle, NumberRule } from '../../kit';
 
 export const PAYMENT_METHODS = ['Bank transfer', 'Card', 'Cash', 'PayPal', 'Check', 'Other'];
@@ -118,8 +117,8 @@ export function openPaymentDialog(s: RecordStore, docId: string, refund: boolean
       if (!fx.ok || fx.value === 0) return refuse(fx.ok ? FX_RATE.message : fx.message, rate);
     }
     submit.disabled = true;
-    try {
-      const payment = await s.addPayment(docId, {
+    const added = await guarded('payment', () =>
+      s.addPayment(docId, {
         date: date.value || todayIso(),
         // Within the half-cent margin a refund is the received amount; rounding up would exceed it.
         amount: refund ? Math.min(value, received) : value,
@@ -127,27 +126,25 @@ export function openPaymentDialog(s: RecordStore, docId: string, refund: boolean
         note: note.value,
         refund,
         fxRate: differs && rate ? rate.value : undefined,
-      });
-      if (!payment) {
-        showToast('That amount could not be recorded', { icon: 'alert' });
-        release();
-        return;
-      }
-      modal.close('done');
-      const after = s.doc(docId);
-      const balance = after ? computeTotals(after).balance : 0;
-      const receipt = payment.number ?? '';
-      const message = refund
-        ? `Refund recorded. Receipt ${receipt} ready`
-        : balance <= MONEY_EPSILON
-          ? `Paid in full. Receipt ${receipt} ready`
-          : `Payment recorded. Receipt ${receipt} ready`;
-      showToast(message, { icon: 'circleCheck' });
-    } catch (error) {
-      logDiagnostic('payment', error);
-      showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
+      }),
+    );
+    if (!added.ok) return release();
+    const payment = added.value;
+    if (!payment) {
+      showToast('That amount could not be recorded', { icon: 'alert' });
       release();
+      return;
     }
+    modal.close('done');
+    const after = s.doc(docId);
+    const balance = after ? computeTotals(after).balance : 0;
+    const receipt = payment.number ?? '';
+    const message = refund
+      ? `Refund recorded. Receipt ${receipt} ready`
+      : balance <= MONEY_EPSILON
+        ? `Paid in full. Receipt ${receipt} ready`
+        : `Payment recorded. Receipt ${receipt} ready`;
+    showToast(message, { icon: 'circleCheck' });
   });
   return modal;
 }

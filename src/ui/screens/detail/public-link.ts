@@ -2,23 +2,15 @@
 import type { DocumentRecord } from '../../../core';
 import { PUBLISH_FAILED, publishShare, shareUrl, stopSharing } from '../../../share';
 import type { RecordStore } from '../../../store';
-import { logDiagnostic } from '../../../store';
-import { copyText, iconMarkup, makeElement, showToast } from '../../kit';
-import { guarded } from './support';
+import { copyText, guarded, iconMarkup, makeElement, showToast } from '../../kit';
+
 
 const COPIED = 'Public link copied';
 
 /** Publishes or updates the document's page and copies its address. */
 export async function shareOnline(s: RecordStore, doc: DocumentRecord, payLink: string | null | undefined): Promise<void> {
-  let url: string;
-  try {
-    url = await publishShare(s, doc, payLink ?? '');
-  } catch (err) {
-    logDiagnostic('share', err);
-    showToast(PUBLISH_FAILED, { icon: 'wifiOff' });
-    return;
-  }
-  await copyText(url, COPIED);
+  const published = await guarded('share', () => publishShare(s, doc, payLink ?? ''), PUBLISH_FAILED);
+  if (published.ok) await copyText(published.value, COPIED);
 }
 
 /** Takes a shared document's page down before it goes to the trash. */

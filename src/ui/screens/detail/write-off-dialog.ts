@@ -1,10 +1,9 @@
 // Giving up on an invoice's balance without voiding it.
 import { computeTotals, currencyOf, formatMoney, todayIso } from '../../../core';
-import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { COULD_NOT_SAVE, focusIfIdle, formField, makeElement, openModal, readDate, refuseField, showToast, userText, watchField } from '../../kit';
+import { focusIfIdle, formField, guarded, makeElement, openModal, readDate, refuseField, showToast, userText, watchField } from '../../kit';
 import type { ModalHandle } from '../../kit';
-import { guarded } from './support';
+
 
 export function openWriteOffDialog(s: RecordStore, docId: string, opener?: HTMLElement | null): ModalHandle | undefined {
   const doc = s.doc(docId);
@@ -46,11 +45,8 @@ export function openWriteOffDialog(s: RecordStore, docId: string, opener?: HTMLE
       return;
     }
     submit.disabled = true;
-    try {
-      await s.setWriteOff(docId, { date: date.value, reason: reason.value.slice(0, 400) });
-    } catch (error) {
-      logDiagnostic('write-off', error);
-      showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
+    const saved = await guarded('write-off', () => s.setWriteOff(docId, { date: date.value, reason: reason.value.slice(0, 400) }));
+    if (!saved.ok) {
       submit.disabled = false;
       focusIfIdle(submit);
       return;
