@@ -22,8 +22,8 @@ import type { Child, NumberRule } from '../../kit';
 import type { ScreenElement } from '../../shell/screen';
 import { checkNumbers, draftRecord, isEditorDate } from './draft';
 import type { Draft, EditorMode, NumberCheckOptions, Refusal } from './draft';
-import { taxNotePicker } from './tax-note-picker';
-import type { TaxNotePicker } from './tax-note-picker';
+import { taxNotePicker } from '../tax-note-picker';
+import type { TaxNotePicker } from '../tax-note-picker';
 
 export const YEAR_RANGE_MESSAGE = 'Enter a year between 1000 and 9999';
 

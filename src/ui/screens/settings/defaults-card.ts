@@ -1,49 +1,16 @@
 // Document defaults: currencies, terms, paper, the tax list and the tax note.
 import { CURRENCIES, settingsTaxes, termsDays } from '../../../core';
 import type { Tax } from '../../../core';
-import { TAX_NOTE_MAX_LENGTH, TAX_NOTE_NONE, isTaxNotePreset, taxNotePresets } from '../../../output';
 import { checkRow, formField, iconMarkup, makeElement, numberProblem, readNumber, selectWrap, TAX_RATE, TERMS_DAYS, watchField } from '../../kit';
 import type { CardResult, SettingsCard, SettingsDeps } from './common';
 import { actions, cardFrame, noteLine, refuse, saveButton, selectOf, textArea, textInput } from './common';
-
-const CUSTOM = 'custom';
-export const TAX_NOTE_EMPTY = 'Enter the wording to print, or choose a preset';
+import { taxNotePicker } from '../tax-note-picker';
 
 function currencyOptions(current: string): Array<[string, string]> {
   const list: Array<[string, string]> = CURRENCIES.map((c) => [c.code, `${c.code} · ${c.name}`]);
   // A code from an import or an older backup stays selectable rather than silently changing.
   if (current && !list.some(([code]) => code === current)) list.push([current, current]);
   return list;
-}
-
-/** The tax-note picker without an inherit choice: "No note" reads as the empty text. */
-export function taxNotePicker(initial: string): { element: HTMLElement; read: () => { value: string } | { error: string; focus: HTMLElement } } {
-  const value = String(initial ?? '').trim();
-  const choice = value === '' || value === TAX_NOTE_NONE ? TAX_NOTE_NONE : isTaxNotePreset(value) ? value : CUSTOM;
-  const select = selectOf(
-    [[TAX_NOTE_NONE, 'No note'], ...taxNotePresets.map((p) => [p.id, p.label] as [string, string]), [CUSTOM, 'Custom wording…']],
-    choice,
-  );
-  const wording = textInput(choice === CUSTOM ? value : '', {
-    maxLength: TAX_NOTE_MAX_LENGTH,
-    placeholder: 'e.g. Reverse charge: VAT to be accounted for by the recipient.',
-  });
-  const wordingField = formField('Tax note wording', wording);
-  const show = () => {
-    wordingField.hidden = select.value !== CUSTOM;
-  };
-  select.addEventListener('change', show);
-  show();
-  return {
-    element: makeElement('div.settings-tax-note', null, selectWrap(select), wordingField),
-    read: () => {
-      if (select.value === CUSTOM) {
-        const text = wording.value.trim();
-        return text ? { value: text } : { error: TAX_NOTE_EMPTY, focus: wording };
-      }
-      return { value: select.value === TAX_NOTE_NONE ? '' : select.value };
-    },
-  };
 }
 
 interface TaxRow {
@@ -105,7 +72,7 @@ export function defaultsCard(deps: SettingsDeps): SettingsCard {
 
   const inclusive = checkRow('Prices include tax', { checked: !!s.taxInclusive });
   inclusive.append(makeElement('span.field-hint', null, ' (documents show the tax portion inside the total)'));
-  const note = taxNotePicker(s.taxNote ?? '');
+  const note = taxNotePicker({ value: s.taxNote ?? '' });
   const notes = textArea(s.defaultNotes ?? '', 2, { placeholder: 'e.g. Thank you for your business.' });
 
   const collect = (): CardResult => {
@@ -133,7 +100,7 @@ export function defaultsCard(deps: SettingsDeps): SettingsCard {
     if (!validityRead.ok) return refuse(validityRead.message, validity);
     if (validityRead.value === null) return refuse('Enter how many days estimates stay valid', validity);
     const taxNote = note.read();
-    if ('error' in taxNote) return refuse(taxNote.error, taxNote.focus);
+    if (taxNote.error !== undefined) return refuse(taxNote.error, note.input);
     return {
       patch: {
         taxNote: taxNote.value,
@@ -184,7 +151,7 @@ export function defaultsCard(deps: SettingsDeps): SettingsCard {
       group: true,
     }),
     inclusive,
-    formField('Tax note', note.element, { hint: 'printed when no tax is charged' }),
+    formField('Tax note', makeElement('div.settings-tax-note', null, note.element), { hint: 'printed when no tax is charged' }),
     noteLine(
       'Reverse charge, zero-rated export, an exemption certificate: the words a zero-tax invoice is legally required to carry. Printed under the notes on any document that charges no tax (or that has a line charging none), in the document’s own language. A client can carry their own wording, set on their card.',
     ),
