@@ -136,3 +136,28 @@ describe('fillLinesDialog', () => {
     expect(status(modal)).toBeUndefined();
   });
 });
+
+describe('fillLinesDialog result', () => {
+  async function read(): Promise<ReturnType<typeof fillLinesDialog>> {
+    const modal = fillLinesDialog();
+    choose(modal, HOURS);
+    await vi.waitFor(() => expect(status(modal)).toBeTruthy());
+    return modal;
+  }
+
+  it('settles with the lines added', async () => {
+    const modal = await read();
+    button(modal, 'Add 3 lines').click();
+    const lines = await modal.result;
+    expect(lines?.map((l) => l.name)).toEqual(['Ann', 'Bob', 'Dee']);
+  });
+
+  it('settles with nothing when closed without adding, whatever step it was on', async () => {
+    const first = fillLinesDialog();
+    first.close();
+    await expect(first.result).resolves.toBeNull();
+    const second = await read();
+    closeAllModals();
+    await expect(second.result).resolves.toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 // Fills the lines of the document being edited from a timesheet or price list. The
 // preview is redrawn on every change of a column, so the owner sees what the file makes.
-import { makeElement, openModal, showToast, type ModalHandle } from '../ui/kit';
+import { makeElement, openResultModal, showToast, type ResultModal } from '../ui/kit';
 import { fileChooser, mappingFields, moreLine, plural, rowProblems, rowsRead, showStep } from './import-dialog';
 import { guessMapping, lineImportFields, type ImportMapping } from './mapping';
 import { planLineImport, type ImportedLine } from './plan-lines';
@@ -19,7 +19,11 @@ export interface FillLinesOptions {
   opener?: HTMLElement | null;
 }
 
-export function fillLinesDialog(onLines: (lines: ImportedLine[]) => void, options: FillLinesOptions = {}): ModalHandle {
+/** Opens the dialog; its result is the lines added, or null when it closed without adding any. */
+export function fillLinesDialog(
+  onLines?: ((lines: ImportedLine[]) => void) | null,
+  options: FillLinesOptions = {},
+): ResultModal<ImportedLine[] | null> {
   const body = makeElement('div.import-body');
   const state: { table: SheetTable | null; mapping: ImportMapping } = { table: null, mapping: {} };
   const chooser = fileChooser(FILL_LINES_ACCEPT, (table) => {
@@ -94,12 +98,15 @@ export function fillLinesDialog(onLines: (lines: ImportedLine[]) => void, option
     const plan = planLineImport(table.rows, state.mapping);
     const lines = plan.items.map((item) => item.line);
     if (lines.length === 0) return;
-    onLines(lines);
-    modal.close('done');
+    onLines?.(lines);
+    modal.finish(lines, 'done');
     showToast(plural(lines.length, 'line added', 'lines added'), { icon: 'check' });
   }
 
-  const modal = openModal({ title: 'Fill lines from a spreadsheet', content: body, opener: options.opener ?? null, wide: true });
+  const modal = openResultModal<ImportedLine[] | null>(
+    { title: 'Fill lines from a spreadsheet', content: body, opener: options.opener ?? null, wide: true },
+    null,
+  );
   showStart();
   return modal;
 }

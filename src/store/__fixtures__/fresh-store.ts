@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { ClientRecord, DocumentRecord, RecurringSchedule, SavedItem } from '../../core';
 import { CLIENTS_KEY, ITEMS_KEY, RECURRING_KEY, SETTINGS_KEY, YEARS_KEY, yearPath } from '../keys';
 import { MemoryStorage } from '../memory-provider';
-import { RecordStore } from '../record-store';
+import { RecordStore, store as programStore } from '../record-store';
 
 /** What the memory holds before the store loads it, as an earlier session would have left it. */
 export interface StoreSeed {
@@ -17,6 +17,11 @@ export interface StoreSeed {
   values?: Record<string, unknown>;
   /** The memory to load: another store's, to read back what it wrote. */
   mem?: MemoryStorage;
+  /**
+   * Loads the program's own store rather than a new one, for the screens and dialogs that read
+   * it because nothing hands them another, as the router leaves them.
+   */
+  shared?: boolean;
 }
 
 export interface FreshStore {
@@ -45,9 +50,11 @@ export async function freshStore(seed: StoreSeed = {}): Promise<FreshStore> {
     }
   }
   for (const [key, value] of Object.entries(values)) mem.values.set(key, JSON.stringify(value));
-  const store = new RecordStore();
+  const store = seed.shared ? programStore : new RecordStore();
   store.backend = mem;
   await store.init();
+  // Figures kept for the shared store's last version belong to the records of the test before.
+  if (seed.shared) store.emit();
   return { store, mem };
 }
 

@@ -228,4 +228,27 @@ describe('receipt dialog', () => {
     expect(buttonNamed(document, ' Delete payment')).toBeUndefined();
     expect(buttonNamed(document, ' Download PDF')).toBeDefined();
   });
+
+  it.each<[string, (dialog: HTMLElement) => void, string | null]>([
+    ['moved to the trash', () => {
+      buttonNamed(document, ' Delete payment')!.click();
+      document.querySelector<HTMLButtonElement>('.confirm-body .btn-danger')!.click();
+    }, 'deleted'],
+    ['left for its document', () => buttonNamed(document, 'View INV-0001')!.click(), 'viewed'],
+    ['closed', (dialog) => dialog.querySelector<HTMLButtonElement>('.modal-close')!.click(), null],
+  ])('settles with what became of the receipt: %s', async (_case, act, outcome) => {
+    await invoice();
+    const p = await s.addPayment('inv1', { amount: 40, date: '2026-02-03' });
+    const dialog = receiptDialog(p!, s.doc('inv1')!, { source: s, navigate });
+    act(dialog.panel);
+    await expect(dialog.result).resolves.toBe(outcome);
+  });
+
+  it('offers no way to the document when none is given, as on the document itself', async () => {
+    await invoice();
+    const p = await s.addPayment('inv1', { amount: 40, date: '2026-02-03' });
+    receiptDialog(p!, s.doc('inv1')!, { source: s });
+    expect(buttonNamed(document, 'View INV-0001')).toBeUndefined();
+  });
 });
+

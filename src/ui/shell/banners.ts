@@ -65,10 +65,10 @@ export async function startFresh(
     return false;
   }
   const hash = location.hash || '#/';
-  if (hash === '#/') openOnboarding();
+  if (hash === '#/') openOnboarding(store);
   else {
     // The router renders Home first; onboarding opens over it, once.
-    window.addEventListener('hashchange', () => openOnboarding(), { once: true });
+    window.addEventListener('hashchange', () => openOnboarding(store), { once: true });
     navigate('#/');
   }
   return true;

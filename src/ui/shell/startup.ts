@@ -71,7 +71,7 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
     configureUnicodeFonts('./fonts/DejaVuSans.ttf', './fonts/DejaVuSans-Bold.ttf');
     requestPersistence();
     void registerServiceWorker(store);
-    if (needsOnboarding(store)) openOnboarding();
+    if (needsOnboarding(store)) openOnboarding(store);
     await store.processRecurringDue();
   } catch (err) {
     logDiagnostic('startup', err);

@@ -6,7 +6,6 @@ import type { MemoryStorage, RecordStore } from '../../../store';
 import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
 import { mountScreen, testContext } from '../../kit/__fixtures__/mount-screen';
 import { clientDetailScreen, deleteMessage } from './client-detail';
-import { setClientStore } from './shared';
 import { buttonByText, dialogPanel, invoice, resetPage, toasts } from './__fixtures__/client-screens';
 
 let s: RecordStore;
@@ -16,8 +15,7 @@ let client: ClientRecord;
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-04-10T12:00:00') });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  ({ store: s, mem } = await freshStore());
-  setClientStore(s);
+  ({ store: s, mem } = await freshStore({ shared: true }));
   client = await s.addClient({ name: 'Ana Ruiz', company: 'Ruiz Studio', email: 'ana@ruiz.example', phone: '+44 (20) 7946-0018', taxId: 'GB123' });
 });
 afterEach(() => {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordStore } from '../../../store';
 import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
 import { openClientForm } from './client-form';
-import { setClientStore } from './shared';
 import { dialogPanel, resetPage, toasts } from './__fixtures__/client-screens';
 
 let s: RecordStore;
@@ -21,8 +20,7 @@ const typeName = (value: string) => {
 };
 
 beforeEach(async () => {
-  ({ store: s } = await freshStore());
-  setClientStore(s);
+  ({ store: s } = await freshStore({ shared: true }));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {

@@ -6,7 +6,6 @@ import type { MemoryStorage, RecordStore } from '../../../store';
 import { closeAllModals, fieldMessage, NOT_AN_EMAIL, TOO_LARGE } from '../../kit';
 import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
 import { openClientForm, unsavedClientForm } from './client-form';
-import { setClientStore } from './shared';
 import { buttonByText, dialogPanel, resetPage, toasts } from './__fixtures__/client-screens';
 
 let s: RecordStore;
@@ -37,8 +36,7 @@ function submit(): HTMLButtonElement {
 }
 
 beforeEach(async () => {
-  ({ store: s, mem } = await freshStore());
-  setClientStore(s);
+  ({ store: s, mem } = await freshStore({ shared: true }));
   await s.updateSettings({ currency: 'EUR', paymentTermsDays: 21, taxNote: '' });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -259,5 +257,43 @@ describe('client form', () => {
     openClientForm(null);
     buttonByText(dialogPanel()!, 'Cancel')!.click();
     expect(unsavedClientForm('')).toBeUndefined();
+  });
+});
+
+describe('client form result', () => {
+  it('settles with the client it saved, in the store it was handed', async () => {
+    const { store: other } = await freshStore();
+    const form = openClientForm(null, null, { store: other });
+    type('Name', 'Ana');
+    submit();
+    const saved = await form.result;
+    expect(saved?.name).toBe('Ana');
+    expect(other.client(saved!.id)).toEqual(saved);
+    expect(s.clients).toHaveLength(0);
+  });
+
+  it.each([
+    ['Cancel', () => buttonByText(dialogPanel()!, 'Cancel')!.click()],
+    ['a navigation', () => closeAllModals()],
+  ])('settles with nothing when closed by %s', async (_case, close) => {
+    const form = openClientForm(null);
+    type('Name', 'Ana');
+    close();
+    await expect(form.result).resolves.toBeNull();
+    expect(s.clients).toHaveLength(0);
+  });
+
+  it('stays unsettled through a failed save, and settles once saved on a second try', async () => {
+    mem.failWrite = () => new Error('disk full');
+    const form = openClientForm(null);
+    let settled = false;
+    void form.result.then(() => (settled = true));
+    type('Name', 'Ana');
+    submit();
+    await settle();
+    expect(settled).toBe(false);
+    mem.failWrite = null;
+    submit();
+    await expect(form.result).resolves.toMatchObject({ name: 'Ana' });
   });
 });

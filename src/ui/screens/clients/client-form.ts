@@ -8,9 +8,10 @@ import {
   AMOUNT,
   formField,
   guardEmailField,
+  guarded,
   makeElement,
   numberProblem,
-  openModal,
+  openResultModal,
   PERCENT,
   readEmail,
   readNumber,
@@ -21,11 +22,14 @@ import {
   TERMS_DAYS,
   watchField,
 } from '../../kit';
-import type { NumberRule } from '../../kit';
-import { clientStore, displayName, errorText } from './shared';
-import { logDiagnostic, READ_ONLY_MESSAGE } from '../../../store';
-import { taxNotePicker } from './tax-note-picker';
+import type { FailureText, NumberRule, ResultModal } from '../../kit';
+import { displayName, errorText } from './shared';
+import { READ_ONLY_MESSAGE, store as appStore } from '../../../store';
+import type { RecordStore } from '../../../store';
+import { taxNotePicker } from '../tax-note-picker';
+import type { TaxNotePicker } from '../tax-note-picker';
 import { clientEinvoiceFields } from './client-einvoice-fields';
+import type { ClientEinvoiceFields } from './client-einvoice-fields';
 
 export interface ClientFormValues {
   name: string;
@@ -73,122 +77,129 @@ function lateFeeStart(fee: ClientRecord['lateFee']): { type: string; value: stri
   return { type, value: Number.isFinite(value) && value > 0 ? String(value) : '' };
 }
 
-export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: ClientRecord) => void): void {
-  const s = clientStore();
-  const settings = s.settings;
-  const editing = Boolean(client?.id);
-  const key = editing ? String(client?.id) : '';
-  const which = editing ? 'Edit on this client' : '“New client”';
-  const fee = lateFeeStart(client?.lateFee);
-  const cached = unsaved.get(key);
+type TextControl = HTMLInputElement | HTMLTextAreaElement;
 
+/** The form's controls, and its values read from them or written into them. */
+interface ClientFormControls {
+  name: TextControl;
+  company: TextControl;
+  email: HTMLInputElement;
+  phone: TextControl;
+  address: TextControl;
+  taxId: TextControl;
+  language: HTMLSelectElement;
+  currency: HTMLSelectElement;
+  terms: HTMLInputElement;
+  taxRate: HTMLInputElement;
+  notes: TextControl;
+  instructions: TextControl;
+  feeType: HTMLSelectElement;
+  feeValue: HTMLInputElement;
+  picker: TaxNotePicker;
+  einvoice: ClientEinvoiceFields;
+  values(): ClientFormValues;
+  fill(values: ClientFormValues): void;
+  /** The number rule the late fee follows for the chosen kind of fee. */
+  feeRule(): NumberRule;
+}
+
+function clientFormControls(settings: RecordStore['settings'], client: ClientRecord | null | undefined): ClientFormControls {
   const text = (selector: 'input' | 'textarea', attrs: Record<string, unknown> = {}) =>
-    makeElement(selector, { ...(selector === 'input' ? { type: 'text' } : {}), ...attrs }) as HTMLInputElement | HTMLTextAreaElement;
-
-  const name = text('input', { autocomplete: 'name', required: true });
-  const company = text('input', { autocomplete: 'organization' });
-  const email = text('input', { type: 'email', autocomplete: 'email', inputMode: 'email' });
-  const phone = text('input', { type: 'tel', autocomplete: 'tel' });
-  const address = text('textarea', { rows: 2 });
-  const taxId = text('input');
-  const language = makeElement(
-    'select',
-    null,
-    makeElement('option', { value: '' }, 'English (default)'),
-    documentLanguages.filter((l) => l.code !== 'en').map((l) => makeElement('option', { value: l.code }, l.label)),
-  );
-  const currency = makeElement(
-    'select',
-    null,
-    makeElement('option', { value: '' }, `Use my default (${settingsCurrency(settings)})`),
-    CURRENCIES.map((c) => makeElement('option', { value: c.code }, `${c.code} · ${c.name}`)),
-  );
-  const terms = makeElement('input', {
-    type: 'number',
-    inputMode: 'numeric',
-    min: 0,
-    max: MAX_TERMS_DAYS,
-    step: 1,
-    placeholder: String(settings?.paymentTermsDays ?? 14),
-  });
-  const taxRate = makeElement('input', {
-    type: 'number',
-    inputMode: 'decimal',
-    min: 0,
-    max: 100,
-    step: 'any',
-    placeholder: String(settings?.taxRate ?? 0),
-  });
-  const notes = text('textarea', { rows: 2, placeholder: settings?.defaultNotes || 'Use my default notes' });
-  const instructions = text('textarea', {
-    rows: 2,
-    placeholder: settings?.paymentInstructions || 'Use my default payment instructions',
-  });
-  const feeType = makeElement(
-    'select',
-    null,
-    makeElement('option', { value: '' }, 'Use my default'),
-    makeElement('option', { value: 'none' }, 'No late fee'),
-    makeElement('option', { value: 'percent' }, '% of balance / month'),
-    makeElement('option', { value: 'fixed' }, 'Fixed amount / month'),
-  );
-  const feeValue = makeElement('input', {
-    type: 'number',
-    inputMode: 'decimal',
-    min: 0,
-    step: 'any',
-    placeholder: '2',
-    'aria-label': 'Late fee amount',
-  });
+    makeElement(selector, { ...(selector === 'input' ? { type: 'text' } : {}), ...attrs }) as TextControl;
   const settingsNote = String(settings?.taxNote ?? '').trim();
-  const picker = taxNotePicker(client?.taxNote ?? '', `Use my default${settingsNote ? '' : ' (none)'}`);
-  const einvoice = clientEinvoiceFields(client?.einvoice);
-
+  const c = {
+    name: text('input', { autocomplete: 'name', required: true }),
+    company: text('input', { autocomplete: 'organization' }),
+    email: text('input', { type: 'email', autocomplete: 'email', inputMode: 'email' }) as HTMLInputElement,
+    phone: text('input', { type: 'tel', autocomplete: 'tel' }),
+    address: text('textarea', { rows: 2 }),
+    taxId: text('input'),
+    language: makeElement(
+      'select',
+      null,
+      makeElement('option', { value: '' }, 'English (default)'),
+      documentLanguages.filter((l) => l.code !== 'en').map((l) => makeElement('option', { value: l.code }, l.label)),
+    ),
+    currency: makeElement(
+      'select',
+      null,
+      makeElement('option', { value: '' }, `Use my default (${settingsCurrency(settings)})`),
+      CURRENCIES.map((cur) => makeElement('option', { value: cur.code }, `${cur.code} · ${cur.name}`)),
+    ),
+    terms: makeElement('input', {
+      type: 'number',
+      inputMode: 'numeric',
+      min: 0,
+      max: MAX_TERMS_DAYS,
+      step: 1,
+      placeholder: String(settings?.paymentTermsDays ?? 14),
+    }),
+    taxRate: makeElement('input', { type: 'number', inputMode: 'decimal', min: 0, max: 100, step: 'any', placeholder: String(settings?.taxRate ?? 0) }),
+    notes: text('textarea', { rows: 2, placeholder: settings?.defaultNotes || 'Use my default notes' }),
+    instructions: text('textarea', { rows: 2, placeholder: settings?.paymentInstructions || 'Use my default payment instructions' }),
+    feeType: makeElement(
+      'select',
+      null,
+      makeElement('option', { value: '' }, 'Use my default'),
+      makeElement('option', { value: 'none' }, 'No late fee'),
+      makeElement('option', { value: 'percent' }, '% of balance / month'),
+      makeElement('option', { value: 'fixed' }, 'Fixed amount / month'),
+    ),
+    feeValue: makeElement('input', { type: 'number', inputMode: 'decimal', min: 0, step: 'any', placeholder: '2', 'aria-label': 'Late fee amount' }),
+    picker: taxNotePicker({ value: client?.taxNote ?? '', inheritLabel: `Use my default${settingsNote ? '' : ' (none)'}` }),
+    einvoice: clientEinvoiceFields(client?.einvoice),
+  };
   const values = (): ClientFormValues => {
-    const raw = picker.raw();
+    const raw = c.picker.raw();
     return {
-      name: name.value,
-      company: company.value,
-      email: email.value,
-      phone: phone.value,
-      address: address.value,
-      taxId: taxId.value,
-      language: language.value,
-      currency: currency.value,
-      paymentTermsDays: terms.value,
-      taxRate: taxRate.value,
-      notes: notes.value,
-      paymentInstructions: instructions.value,
-      lateFeeType: feeType.value,
-      lateFeeValue: feeValue.value,
+      name: c.name.value,
+      company: c.company.value,
+      email: c.email.value,
+      phone: c.phone.value,
+      address: c.address.value,
+      taxId: c.taxId.value,
+      language: c.language.value,
+      currency: c.currency.value,
+      paymentTermsDays: c.terms.value,
+      taxRate: c.taxRate.value,
+      notes: c.notes.value,
+      paymentInstructions: c.instructions.value,
+      lateFeeType: c.feeType.value,
+      lateFeeValue: c.feeValue.value,
       taxNoteChoice: raw.choice,
       taxNoteCustom: raw.custom,
-      einvoice: einvoice.raw(),
+      einvoice: c.einvoice.raw(),
     };
   };
   const fill = (v: ClientFormValues) => {
-    name.value = v.name;
-    company.value = v.company;
-    email.value = v.email;
-    phone.value = v.phone;
-    address.value = v.address;
-    taxId.value = v.taxId;
-    language.value = LANGUAGE_CODES.has(v.language) ? v.language : '';
-    currency.value = v.currency;
-    if (currency.value !== v.currency) currency.value = '';
-    terms.value = v.paymentTermsDays;
-    taxRate.value = v.taxRate;
-    notes.value = v.notes;
-    instructions.value = v.paymentInstructions;
-    feeType.value = v.lateFeeType;
-    if (feeType.value !== v.lateFeeType) feeType.value = '';
-    feeValue.value = v.lateFeeValue;
-    picker.setRaw({ choice: v.taxNoteChoice, custom: v.taxNoteCustom });
-    if (v.einvoice) einvoice.setRaw(v.einvoice);
+    c.name.value = v.name;
+    c.company.value = v.company;
+    c.email.value = v.email;
+    c.phone.value = v.phone;
+    c.address.value = v.address;
+    c.taxId.value = v.taxId;
+    c.language.value = LANGUAGE_CODES.has(v.language) ? v.language : '';
+    c.currency.value = v.currency;
+    if (c.currency.value !== v.currency) c.currency.value = '';
+    c.terms.value = v.paymentTermsDays;
+    c.taxRate.value = v.taxRate;
+    c.notes.value = v.notes;
+    c.instructions.value = v.paymentInstructions;
+    c.feeType.value = v.lateFeeType;
+    if (c.feeType.value !== v.lateFeeType) c.feeType.value = '';
+    c.feeValue.value = v.lateFeeValue;
+    c.picker.setRaw({ choice: v.taxNoteChoice, custom: v.taxNoteCustom });
+    if (v.einvoice) c.einvoice.setRaw(v.einvoice);
   };
+  const feeRule = (): NumberRule => (c.feeType.value === 'percent' ? PERCENT : AMOUNT);
+  return { ...c, values, fill, feeRule };
+}
 
-  const pickerStart = picker.raw();
-  const start: ClientFormValues = {
+/** The values a form opens with for the client, before any kept typing. */
+function startValues(c: ClientFormControls, client: ClientRecord | null | undefined): ClientFormValues {
+  const fee = lateFeeStart(client?.lateFee);
+  const picked = c.picker.raw();
+  return {
     name: asText(client?.name),
     company: asText(client?.company),
     email: asText(client?.email),
@@ -203,117 +214,176 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
     paymentInstructions: asText(client?.paymentInstructions),
     lateFeeType: fee.type,
     lateFeeValue: fee.value,
-    taxNoteChoice: pickerStart.choice,
-    taxNoteCustom: pickerStart.custom,
-    einvoice: einvoice.raw(),
+    taxNoteChoice: picked.choice,
+    taxNoteCustom: picked.custom,
+    einvoice: c.einvoice.raw(),
   };
-  fill(cached ? { ...start, ...cached } : start);
-  const opened = JSON.stringify(values());
+}
 
+/** Shows the late-fee amount only for a kind of fee that has one, and checks the numbers as typed. */
+function watchControls(c: ClientFormControls): void {
   const syncFee = () => {
-    const shown = feeType.value === 'percent' || feeType.value === 'fixed';
-    feeValue.hidden = !shown;
-    if (feeType.value === 'percent') feeValue.max = '100';
-    else feeValue.removeAttribute('max');
+    c.feeValue.hidden = c.feeType.value !== 'percent' && c.feeType.value !== 'fixed';
+    if (c.feeType.value === 'percent') c.feeValue.max = '100';
+    else c.feeValue.removeAttribute('max');
   };
   syncFee();
-  const feeRule = (): NumberRule => (feeType.value === 'percent' ? PERCENT : AMOUNT);
-  guardEmailField(email as HTMLInputElement);
-  watchField(terms, () => numberProblem(terms, TERMS_DAYS));
-  watchField(taxRate, () => numberProblem(taxRate, TAX_RATE));
-  const checkFee = watchField(feeValue, () => (feeValue.value.trim() === '' ? null : numberProblem(feeValue, feeRule())));
-  feeType.addEventListener('change', () => {
+  guardEmailField(c.email);
+  watchField(c.terms, () => numberProblem(c.terms, TERMS_DAYS));
+  watchField(c.taxRate, () => numberProblem(c.taxRate, TAX_RATE));
+  const checkFee = watchField(c.feeValue, () => (c.feeValue.value.trim() === '' ? null : numberProblem(c.feeValue, c.feeRule())));
+  c.feeType.addEventListener('change', () => {
     syncFee();
     checkFee();
   });
+}
 
+interface FormProblem {
+  message: string;
+  field: TextControl | null;
+}
+
+/** The first thing that stops a save, with the field to put the owner in; else the tax note to store. */
+function readForm(c: ClientFormControls): FormProblem | { taxNote: string } {
+  if (!c.name.value.trim()) return { message: 'A name is required', field: c.name };
+  const mail = readEmail(c.email.value);
+  if (!mail.ok) return { message: mail.message, field: c.email };
+  for (const [field, rule] of [
+    [c.terms, TERMS_DAYS],
+    [c.taxRate, TAX_RATE],
+  ] as const) {
+    const reading = readNumber(field.value, rule, field);
+    if (!reading.ok) return { message: reading.message, field };
+  }
+  if (c.feeType.value === 'percent' || c.feeType.value === 'fixed') {
+    const amount = readNumber(c.feeValue.value, c.feeRule(), c.feeValue);
+    if (!amount.ok) return { message: amount.message, field: c.feeValue };
+    if (amount.value === null || amount.value <= 0) return { message: LATE_FEE_MESSAGE, field: c.feeValue };
+  }
+  const note = c.picker.read();
+  if (note.error !== undefined) return { message: note.error, field: c.picker.input };
+  const einvoiceProblem = c.einvoice.problem();
+  if (einvoiceProblem) return { message: einvoiceProblem.message, field: einvoiceProblem.input };
+  return { taxNote: note.value };
+}
+
+function clientFields(c: ClientFormControls, taxNote: string): Partial<ClientRecord> {
+  const v = c.values();
+  let lateFee: LateFee | '' = '';
+  if (v.lateFeeType === 'none') lateFee = { type: 'none', value: 0 };
+  else if (v.lateFeeType === 'percent' || v.lateFeeType === 'fixed') lateFee = { type: v.lateFeeType, value: Number(v.lateFeeValue) };
+  return {
+    name: v.name.trim(),
+    company: v.company.trim(),
+    email: v.email.trim(),
+    phone: v.phone.trim(),
+    address: v.address.trim(),
+    taxId: v.taxId.trim(),
+    language: v.language,
+    currency: v.currency,
+    paymentTermsDays: v.paymentTermsDays.trim(),
+    taxRate: v.taxRate.trim(),
+    notes: v.notes,
+    paymentInstructions: v.paymentInstructions,
+    lateFee,
+    taxNote,
+    einvoice: c.einvoice.value(),
+  };
+}
+
+function formBody(c: ClientFormControls): HTMLElement[] {
   const optional = { hint: '(optional)' };
+  return [
+    formField('Name', c.name),
+    formField('Company', c.company, optional),
+    makeElement('div.field-row', null, formField('Email', c.email, optional), formField('Phone', c.phone, optional)),
+    formField('Address', c.address, optional),
+    formField('Tax ID', c.taxId, { hint: '(VAT / GST / ABN, shown on documents)' }),
+    formField('Document language', selectWrap(c.language), { hint: '(their invoices and estimates)' }),
+    makeElement(
+      'fieldset.client-billing',
+      null,
+      makeElement('legend.client-billing-title', null, 'Billing defaults'),
+      makeElement('p.field-help.muted', null, 'How new documents for this client start out. Leave anything empty to use your own defaults.'),
+      formField('Currency', selectWrap(c.currency)),
+      makeElement('div.field-row', null, formField('Payment terms', c.terms, { hint: 'days until due' }), formField('Tax rate', c.taxRate, { hint: '%' })),
+      formField('Default notes', c.notes, optional),
+      formField('Payment instructions', c.instructions, { hint: '(printed while a balance is due)' }),
+      formField('Late fee', makeElement('div.client-late-fee', null, selectWrap(c.feeType), c.feeValue), { hint: '(disclosed on their invoices)' }),
+      formField('Tax note', c.picker.element, { hint: '(printed when their documents charge no tax)' }),
+    ),
+    c.einvoice.element,
+  ];
+}
+
+export interface ClientFormOptions {
+  /** The store the client is saved in; the program's own unless given. */
+  store?: RecordStore;
+  opener?: HTMLElement | null;
+}
+
+/** Opens the form; its result is the client it saved, or null when it closed without saving. */
+export function openClientForm(
+  client?: ClientRecord | null,
+  onSaved?: ((saved: ClientRecord) => void) | null,
+  options: ClientFormOptions = {},
+): ResultModal<ClientRecord | null> {
+  const s = options.store ?? appStore;
+  const editing = Boolean(client?.id);
+  const key = editing ? String(client?.id) : '';
+  const which = editing ? 'Edit on this client' : '“New client”';
+  const cached = unsaved.get(key);
+  const c = clientFormControls(s.settings, client);
+  const start = startValues(c, client);
+  c.fill(cached ? { ...start, ...cached } : start);
+  const opened = JSON.stringify(c.values());
+  watchControls(c);
+
   const submit = makeElement('button.btn.btn-primary', { type: 'submit' }, editing ? 'Save changes' : 'Add client');
   const cancel = makeElement('button.btn.btn-secondary', { type: 'button', onclick: () => modal.close('cancel') }, 'Cancel');
-
   let saving = false;
   let saved = false;
   let cachedOnClose = false;
 
-  const alertOn = (message: string, field?: HTMLInputElement | HTMLTextAreaElement | null) => {
-    if (field) refuseField(field, message);
-    else showToast(message, { icon: 'alert' });
-  };
-
-  const record = (taxNote: string): Partial<ClientRecord> => {
-    const v = values();
-    let lateFee: LateFee | '' = '';
-    if (v.lateFeeType === 'none') lateFee = { type: 'none', value: 0 };
-    else if (v.lateFeeType === 'percent' || v.lateFeeType === 'fixed') lateFee = { type: v.lateFeeType, value: Number(v.lateFeeValue) };
-    return {
-      name: v.name.trim(),
-      company: v.company.trim(),
-      email: v.email.trim(),
-      phone: v.phone.trim(),
-      address: v.address.trim(),
-      taxId: v.taxId.trim(),
-      language: v.language,
-      currency: v.currency,
-      paymentTermsDays: v.paymentTermsDays.trim(),
-      taxRate: v.taxRate.trim(),
-      notes: v.notes,
-      paymentInstructions: v.paymentInstructions,
-      lateFee,
-      taxNote,
-      einvoice: einvoice.value(),
-    };
+  const failure: FailureText = (error) => {
+    const message = errorText(error);
+    if (message === READ_ONLY_MESSAGE) return { text: message, icon: 'alert' };
+    if (cachedOnClose && unsaved.has(key)) return `Could not save — ${which} picks up where you left off`;
+    return COULD_NOT_SAVE;
   };
 
   const save = async () => {
     if (saving) return;
-    if (!name.value.trim()) return alertOn('A name is required', name);
-    const mail = readEmail(email.value);
-    if (!mail.ok) return alertOn(mail.message, email);
-    for (const [field, rule] of [
-      [terms, TERMS_DAYS],
-      [taxRate, TAX_RATE],
-    ] as const) {
-      const reading = readNumber(field.value, rule, field);
-      if (!reading.ok) return alertOn(reading.message, field);
+    const read = readForm(c);
+    if ('message' in read) {
+      if (read.field) refuseField(read.field, read.message);
+      else showToast(read.message, { icon: 'alert' });
+      return;
     }
-    if (feeType.value === 'percent' || feeType.value === 'fixed') {
-      const amount = readNumber(feeValue.value, feeRule(), feeValue);
-      if (!amount.ok) return alertOn(amount.message, feeValue);
-      if (amount.value === null || amount.value <= 0) return alertOn(LATE_FEE_MESSAGE, feeValue);
-    }
-    const note = picker.read();
-    if (note.error !== undefined) return alertOn(note.error);
-    const einvoiceProblem = einvoice.problem();
-    if (einvoiceProblem) return alertOn(einvoiceProblem.message, einvoiceProblem.input);
-    const fields = record(note.value);
+    const fields = clientFields(c, read.taxNote);
     submit.disabled = true;
     saving = true;
-    let result: ClientRecord | undefined;
-    try {
-      if (editing && client) {
+    const result = await guarded(
+      'client-form',
+      async () => {
+        if (!editing || !client) return s.addClient(fields);
         await s.updateClient(client.id, fields);
-        result = s.client(client.id) ?? ({ ...client, ...fields, id: client.id } as ClientRecord);
-      } else {
-        result = await s.addClient(fields);
-      }
-    } catch (error) {
-      saving = false;
-      logDiagnostic('client-form', error);
+        return s.client(client.id) ?? ({ ...client, ...fields, id: client.id } as ClientRecord);
+      },
+      failure,
+    );
+    saving = false;
+    if (!result.ok) {
       submit.disabled = false;
       const active = document.activeElement;
       if (!active || active === document.body) submit.focus();
-      const message = errorText(error);
-      if (message === READ_ONLY_MESSAGE) showToast(message, { icon: 'alert' });
-      else if (cachedOnClose && unsaved.has(key)) showToast(`Could not save — ${which} picks up where you left off`, { icon: 'wifiOff' });
-      else showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
       return;
     }
-    saving = false;
     saved = true;
     unsaved.delete(key);
-    modal.close('saved');
-    showToast(editing ? 'Client updated' : `${displayName(result)} added`, { icon: 'check' });
-    onSaved?.(result);
+    modal.finish(result.value, 'saved');
+    showToast(editing ? 'Client updated' : `${displayName(result.value)} added`, { icon: 'check' });
+    onSaved?.(result.value);
   };
 
   const form = makeElement(
@@ -325,52 +395,28 @@ export function openClientForm(client?: ClientRecord | null, onSaved?: (saved: C
         void save();
       },
     },
-    formField('Name', name),
-    formField('Company', company, optional),
-    makeElement('div.field-row', null, formField('Email', email, optional), formField('Phone', phone, optional)),
-    formField('Address', address, optional),
-    formField('Tax ID', taxId, { hint: '(VAT / GST / ABN, shown on documents)' }),
-    formField('Document language', selectWrap(language), { hint: '(their invoices and estimates)' }),
-    makeElement(
-      'fieldset.client-billing',
-      null,
-      makeElement('legend.client-billing-title', null, 'Billing defaults'),
-      makeElement(
-        'p.field-help.muted',
-        null,
-        'How new documents for this client start out. Leave anything empty to use your own defaults.',
-      ),
-      formField('Currency', selectWrap(currency)),
-      makeElement(
-        'div.field-row',
-        null,
-        formField('Payment terms', terms, { hint: 'days until due' }),
-        formField('Tax rate', taxRate, { hint: '%' }),
-      ),
-      formField('Default notes', notes, optional),
-      formField('Payment instructions', instructions, { hint: '(printed while a balance is due)' }),
-      formField('Late fee', makeElement('div.client-late-fee', null, selectWrap(feeType), feeValue), {
-        hint: '(disclosed on their invoices)',
-      }),
-      formField('Tax note', picker.element, { hint: '(printed when their documents charge no tax)' }),
-    ),
-    einvoice.element,
+    formBody(c),
     makeElement('div.dialog-actions', null, cancel, submit),
   );
 
-  const modal = openModal({
-    title: editing ? 'Edit client' : 'New client',
-    content: form,
-    onClose: (reason) => {
-      if (saved) return;
-      const now = values();
-      if (reason === 'sweep' && (JSON.stringify(now) !== opened || cached !== undefined)) {
-        unsaved.set(key, now);
-        cachedOnClose = true;
-        if (!saving) showToast(`Not saved yet — ${which} picks up where you left off`, { icon: 'clients' });
-        return;
-      }
-      unsaved.delete(key);
+  const modal = openResultModal<ClientRecord | null>(
+    {
+      title: editing ? 'Edit client' : 'New client',
+      content: form,
+      opener: options.opener ?? null,
+      onClose: (reason) => {
+        if (saved) return;
+        const now = c.values();
+        if (reason === 'sweep' && (JSON.stringify(now) !== opened || cached !== undefined)) {
+          unsaved.set(key, now);
+          cachedOnClose = true;
+          if (!saving) showToast(`Not saved yet — ${which} picks up where you left off`, { icon: 'clients' });
+          return;
+        }
+        unsaved.delete(key);
+      },
     },
-  });
+    null,
+  );
+  return modal;
 }

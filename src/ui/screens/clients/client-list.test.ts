@@ -5,15 +5,13 @@ import type { RecordStore } from '../../../store';
 import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
 import { mountScreen, testContext } from '../../kit/__fixtures__/mount-screen';
 import { clientListScreen } from './client-list';
-import { setClientStore } from './shared';
 import { buttonByText, dialogPanel, invoice, resetPage } from './__fixtures__/client-screens';
 
 let s: RecordStore;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-04-10T12:00:00'), toFake: ['Date'] });
-  ({ store: s } = await freshStore());
-  setClientStore(s);
+  ({ store: s } = await freshStore({ shared: true }));
 });
 afterEach(() => {
   vi.useRealTimers();

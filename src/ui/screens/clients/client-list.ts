@@ -1,10 +1,12 @@
 // The client book: every client as a card with its contact, document count and what is open.
 import { computeTotals, currencyOf, isOpenInvoice, roundMoney, todayIso } from '../../../core';
 import type { ClientRecord, DocumentRecord } from '../../../core';
-import { emptyState, iconMarkup, keepFocus, makeElement, moneyLines } from '../../kit';
+import { store as appStore } from '../../../store';
+import type { RecordStore } from '../../../store';
+import { emptyState, iconMarkup, liveView, makeElement, moneyLines } from '../../kit';
 import type { ScreenContext, ScreenElement } from '../../shell/screen';
 import { openClientForm } from './client-form';
-import { avatarLetter, clientStore, displayName, iconLabel, plural } from './shared';
+import { avatarLetter, displayName, iconLabel, plural } from './shared';
 import './clients.css';
 
 const READ_ONLY_ADD = 'Reconnect to add a client';
@@ -60,15 +62,15 @@ function clientCard(client: ClientRecord, figures: ClientFigures | undefined): H
   );
 }
 
-export function clientListScreen(_context: ScreenContext): ScreenElement {
-  const s = clientStore();
+export function clientListScreen(_context: ScreenContext, s: RecordStore = appStore): ScreenElement {
   const root: ScreenElement = makeElement('section.screen.clients-screen');
+  const addClient = () => void openClientForm(null, null, { store: s });
 
-  const render = () => {
+  const build = (): Node[] => {
     const readOnly = s.readOnly;
     const add = makeElement(
       'button.btn.btn-primary',
-      { type: 'button', disabled: readOnly, title: readOnly ? READ_ONLY_ADD : null, onclick: () => openClientForm(null) },
+      { type: 'button', disabled: readOnly, title: readOnly ? READ_ONLY_ADD : null, onclick: addClient },
       iconLabel('plus', ' New client'),
     );
     const head = makeElement(
@@ -78,23 +80,14 @@ export function clientListScreen(_context: ScreenContext): ScreenElement {
       add,
     );
     const clients = [...s.clients].sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));
-    let body: HTMLElement;
     if (clients.length === 0) {
-      const first = readOnly
-        ? null
-        : makeElement('button.btn.btn-primary', { type: 'button', onclick: () => openClientForm(null) }, 'Add your first client');
-      body = emptyState('clients', 'No clients yet', 'Clients you add appear on your invoices and estimates.', first);
-    } else {
-      const figures = figuresByClient(s.docs());
-      body = makeElement('div.client-grid', null, clients.map((c) => clientCard(c, figures.get(c.id))));
+      const first = readOnly ? null : makeElement('button.btn.btn-primary', { type: 'button', onclick: addClient }, 'Add your first client');
+      return [head, emptyState('clients', 'No clients yet', 'Clients you add appear on your invoices and estimates.', first)];
     }
-    const restore = keepFocus(root);
-    root.replaceChildren(head, body);
-    restore();
+    const figures = figuresByClient(s.docs());
+    return [head, makeElement('div.client-grid', null, clients.map((c) => clientCard(c, figures.get(c.id))))];
   };
 
-  render();
-  const unsubscribe = s.subscribe(render);
-  root.destroy = () => unsubscribe();
+  liveView(root, s, build);
   return root;
 }

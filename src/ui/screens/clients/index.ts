@@ -2,4 +2,3 @@ export { clientListScreen } from './client-list';
 export { clientDetailScreen, statementInvoices } from './client-detail';
 export { openClientForm } from './client-form';
 export { openStatement, statementText } from './statement';
-export { setClientStore } from './shared';

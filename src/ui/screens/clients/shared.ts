@@ -1,20 +1,7 @@
-// What the client screens share: the store they read, names as shown, and button content.
-import { store as appStore } from '../../../store';
-import type { RecordStore } from '../../../store';
+// What the client screens share: names as shown, and button content.
 import { iconMarkup, makeElement } from '../../kit';
 import type { Child } from '../../kit';
 import type { ClientRecord } from '../../../core';
-
-let current: RecordStore = appStore;
-
-/** The store the client screens read and change; tests hand in their own. */
-export function clientStore(): RecordStore {
-  return current;
-}
-
-export function setClientStore(next: RecordStore | null): void {
-  current = next ?? appStore;
-}
 
 type Named = Pick<ClientRecord, 'name' | 'company'> | null | undefined;
 

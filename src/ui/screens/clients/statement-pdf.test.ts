@@ -4,7 +4,6 @@ import type { ClientRecord } from '../../../core';
 import type { PdfOperations, PdfSpec } from '../../../output';
 import { openStatement } from './statement';
 import { freshStore } from '../../../store/__fixtures__/fresh-store';
-import { setClientStore } from './shared';
 import { buttonByText, dialogPanel, invoice, resetPage } from './__fixtures__/client-screens';
 
 const saved = vi.hoisted(() => ({ builds: [] as Array<(ops: PdfOperations) => PdfSpec | Promise<PdfSpec>> }));
@@ -19,7 +18,7 @@ vi.mock('../../../output', async (original) => ({
 
 beforeEach(async () => {
   saved.builds.length = 0;
-  setClientStore((await freshStore()).store);
+  await freshStore({ shared: true });
 });
 afterEach(() => resetPage());
 

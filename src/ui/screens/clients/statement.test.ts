@@ -5,7 +5,6 @@ import type { ClientRecord } from '../../../core';
 import { setTextFileSaver } from '../../kit';
 import { openStatement, statementText } from './statement';
 import { freshStore } from '../../../store/__fixtures__/fresh-store';
-import { setClientStore } from './shared';
 import { buttonByText, dialogPanel, invoice, resetPage, toasts } from './__fixtures__/client-screens';
 
 const TODAY = '2026-04-10';
@@ -57,7 +56,7 @@ describe('statementText', () => {
 
 describe('openStatement', () => {
   beforeEach(async () => {
-    setClientStore((await freshStore()).store);
+    await freshStore({ shared: true });
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -12,11 +12,13 @@ import {
 } from '../../../core';
 import type { ClientRecord, DocumentRecord, IsoDate } from '../../../core';
 import { mailtoLink, renderStatementPaper, savePdfWithProgress } from '../../../output';
-import { copyText, makeElement, openModal, saveTextFile } from '../../kit';
-import { clientStore, displayName, iconLabel, plural } from './shared';
+import { store as appStore } from '../../../store';
+import type { RecordStore } from '../../../store';
+import { copyText, makeElement, openModal, printPaper, saveTextFile } from '../../kit';
+import { displayName, iconLabel, plural } from './shared';
 
+// The client screens' print rules leave everything but the statement off the sheet while this mark is on.
 const PRINT_MARK = 'printing-paper';
-const PRINT_RELEASE_MS = 1000;
 
 function byIssueDate(invoices: readonly DocumentRecord[]): DocumentRecord[] {
   return [...invoices].sort((a, b) => String(a.issueDate ?? '').localeCompare(String(b.issueDate ?? '')));
@@ -64,28 +66,13 @@ function fileStem(client: ClientRecord | null | undefined): string {
   return `statement-${safe || 'Client'}`;
 }
 
-/** Prints the page with only this paper showing, then lets the page print as usual again. */
-function printPaper(): void {
-  const body = document.body;
-  let released = false;
-  const release = () => {
-    if (released) return;
-    released = true;
-    body.classList.remove(PRINT_MARK);
-    window.removeEventListener('afterprint', release);
-  };
-  body.classList.add(PRINT_MARK);
-  window.addEventListener('afterprint', release);
-  try {
-    window.print();
-  } finally {
-    // Some webviews never send "afterprint"; the mark must not outlive the print request.
-    setTimeout(release, PRINT_RELEASE_MS);
-  }
-}
-
-export function openStatement(client: ClientRecord, invoices: readonly DocumentRecord[], today: IsoDate = todayIso()): void {
-  const settings = clientStore().settings;
+export function openStatement(
+  client: ClientRecord,
+  invoices: readonly DocumentRecord[],
+  today: IsoDate = todayIso(),
+  source: RecordStore = appStore,
+): void {
+  const settings = source.settings;
   const open = byIssueDate(invoices);
   const paper = makeElement('div.statement-paper.paper-host', { html: renderStatementPaper(client, open, settings, { today }) });
   const email = client.email?.trim();
@@ -93,7 +80,7 @@ export function openStatement(client: ClientRecord, invoices: readonly DocumentR
   const actions = makeElement(
     'div.dialog-actions.statement-actions',
     null,
-    makeElement('button.btn.btn-primary', { type: 'button', onclick: printPaper }, iconLabel('printer', ' Print')),
+    makeElement('button.btn.btn-primary', { type: 'button', onclick: () => printPaper(paper, PRINT_MARK) }, iconLabel('printer', ' Print')),
     makeElement(
       'button.btn.btn-secondary',
       { type: 'button', onclick: () => void savePdfWithProgress((ops) => ops.statementSpec(client, open, settings, { today })) },

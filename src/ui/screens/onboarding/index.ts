@@ -1,2 +1,2 @@
-export { openOnboarding, setOnboardingStore } from './welcome';
+export { openOnboarding } from './welcome';
 export { buildSampleData, loadSampleData, wipeSampleData, freshData, sampleLogo } from './sample-data';

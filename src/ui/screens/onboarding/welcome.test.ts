@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryStorage, RecordStore } from '../../../store';
 import { freshStore, settle } from '../../../store/__fixtures__/fresh-store';
 import { closeAllModals } from '../../kit';
-import { openOnboarding, setOnboardingStore } from './welcome';
+import { openOnboarding } from './welcome';
 
 let s: RecordStore;
 let mem: MemoryStorage;
@@ -15,13 +15,11 @@ const setWidth = (width: number) => Object.defineProperty(window, 'innerWidth', 
 beforeEach(async () => {
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
   setWidth(1024);
-  ({ store: s, mem } = await freshStore());
-  setOnboardingStore(s);
+  ({ store: s, mem } = await freshStore({ shared: true }));
 });
 
 afterEach(() => {
   closeAllModals();
-  setOnboardingStore(null);
 });
 
 describe('welcome dialog', () => {

@@ -1,8 +1,8 @@
 // The welcome dialog of a fresh install: set up the business, explore the sample business, or skip.
 import { CURRENCIES } from '../../../core';
-import { logDiagnostic, store as appStore } from '../../../store';
+import { store as appStore } from '../../../store';
 import type { RecordStore } from '../../../store';
-import { COULD_NOT_SAVE, focusIfIdle, formField, guardEmailField, iconMarkup, makeElement, openModal, readEmail, refuseField, selectWrap, showToast } from '../../kit';
+import { focusIfIdle, formField, guardEmailField, guarded, iconMarkup, makeElement, openModal, readEmail, refuseField, selectWrap, showToast } from '../../kit';
 import type { ModalHandle } from '../../kit';
 import { loadSampleData } from './sample-data';
 import './onboarding.css';
@@ -16,15 +16,7 @@ const APP_ICON =
   '<path d="M10 23.5L16 8.5l6 15M12.4 18h7.2" fill="none" stroke="#fff" stroke-width="2.4" ' +
   'stroke-linecap="round" stroke-linejoin="round"/></svg>';
 
-let injected: RecordStore | null = null;
-
-/** Points the dialog at another store; tests use it, the app keeps the shared one. */
-export function setOnboardingStore(source: RecordStore | null): void {
-  injected = source;
-}
-
-export function openOnboarding(): void {
-  const source = injected ?? appStore;
+export function openOnboarding(source: RecordStore = appStore): void {
   const body = makeElement('div.onboarding');
   let modal: ModalHandle | null = null;
 
@@ -40,11 +32,8 @@ export function openOnboarding(): void {
         type: 'button',
         onclick: async () => {
           sample.disabled = true;
-          try {
-            await loadSampleData(source);
-          } catch (err) {
-            logDiagnostic('sample data', err);
-            showToast(SAMPLE_FAILED, { icon: 'wifiOff' });
+          const loaded = await guarded('sample data', () => loadSampleData(source), SAMPLE_FAILED);
+          if (!loaded.ok) {
             sample.disabled = false;
             focusIfIdle(sample);
             return;
@@ -100,16 +89,15 @@ export function openOnboarding(): void {
         return;
       }
       start.disabled = true;
-      try {
-        await source.updateSettings({
+      const saved = await guarded('onboarding', () =>
+        source.updateSettings({
           business: { ...source.settings.business, name: business, email: mail.value },
           currency: currency.value,
           onboarded: true,
-        });
-      } catch (err) {
-        logDiagnostic('onboarding', err);
+        }),
+      );
+      if (!saved.ok) {
         start.disabled = false;
-        showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
         focusIfIdle(start);
         return;
       }

@@ -1,14 +1,12 @@
 // Shared by the client screen tests: clearing the page after each, and ways to read what it shows.
 import type { ClientRecord, DocumentRecord } from '../../../../core';
 import { closeAllModals } from '../../../kit';
-import { setClientStore } from '../shared';
 import { forgetUnsavedClientForms } from '../client-form';
 
 export function resetPage(): void {
   closeAllModals();
   forgetUnsavedClientForms();
   document.body.replaceChildren();
-  setClientStore(null);
 }
 
 export function toasts(): string[] {
