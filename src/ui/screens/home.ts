@@ -2,7 +2,7 @@
 import { formatMoney, settingsCurrency, todayIso } from '../../core';
 import { keptUntilChange, store as defaultStore } from '../../store';
 import type { RecordStore } from '../../store';
-import { documentRow, dotLine, emptyState, iconMarkup, keepFocus, makeElement, moneyLines, userText } from '../kit';
+import { documentRow, dotLine, emptyState, iconMarkup, liveView, makeElement, moneyLines, userText } from '../kit';
 import type { ScreenContext, ScreenElement } from '../shell/screen';
 import { actionButton, clientIndex, STORE_FIGURES } from './doc-screen-parts';
 import { homeFigures } from './home-figures';
@@ -146,14 +146,6 @@ export function homeScreen(context: ScreenContext, source: RecordStore = default
     return parts;
   }
 
-  function render(): void {
-    const restore = keepFocus(root);
-    root.replaceChildren(...build());
-    restore();
-  }
-
-  render();
-  const unsubscribe = source.subscribe(render);
-  root.destroy = () => unsubscribe();
+  liveView(root, source, build);
   return root;
 }

@@ -3,9 +3,16 @@ import type { Attachment, DocumentRecord } from '../../../core';
 import { logDiagnostic } from '../../../store';
 import type { RecordStore } from '../../../store';
 import { confirmDialog, downloadBlob, guarded, showToast, userText } from '../../kit';
+import type { FailureText } from '../../kit';
 import { plural } from './support';
 
 const DOWNLOAD_RELEASE_MS = 5000;
+
+// The store refuses a file with a finished sentence (too large, too many); anything else gets this one.
+const refusedFile: FailureText = (error) => ({
+  text: error instanceof Error && error.message ? error.message : 'That file could not be attached',
+  icon: 'alert',
+});
 
 export interface AttachmentActions {
   addFiles(doc: DocumentRecord, files: readonly File[]): Promise<void>;
@@ -24,14 +31,9 @@ export function attachmentActions(s: RecordStore): AttachmentActions {
     let attached = 0;
     try {
       for (const file of files) {
-        try {
-          const done = await s.attachFile(doc.id, { name: file.name, size: file.size, type: file.type, content: file });
-          if (done) attached += 1;
-        } catch (error) {
-          logDiagnostic('attach', error);
-          showToast(error instanceof Error && error.message ? error.message : 'That file could not be attached', { icon: 'alert' });
-          break;
-        }
+        const done = await guarded('attach', () => s.attachFile(doc.id, { name: file.name, size: file.size, type: file.type, content: file }), refusedFile);
+        if (!done.ok) break;
+        if (done.value) attached += 1;
       }
     } finally {
       batchRunning = false;

@@ -1,9 +1,8 @@
 // What every settings card shares: its frame, the Save button and the texts used by more than one card.
 import type { Settings } from '../../../core';
 import type { RecordStore } from '../../../store';
-import { logDiagnostic } from '../../../store';
 import type { LogoPlatform } from '../../../output';
-import { COULD_NOT_SAVE, makeElement, refuseField, showToast } from '../../kit';
+import { COULD_NOT_SAVE, guarded, makeElement, refuseField, showToast } from '../../kit';
 
 export const RECONNECT_SETTINGS = 'Reconnect to change your settings';
 export const OPTIONAL = '(optional)';
@@ -91,18 +90,16 @@ export function saveButton(deps: SettingsDeps, context: string, parts: SavedCard
     }
     saving = true;
     sync();
-    try {
-      await store.updateSettings(result.patch);
-      parts.afterSave?.();
-      showToast('Saved');
-      for (const warning of result.warnings ?? []) showToast(warning, { icon: 'alert' });
-    } catch (err) {
-      logDiagnostic(context, err);
-      showToast(store.readOnly && errorText(err) ? errorText(err) : COULD_NOT_SAVE, { icon: 'wifiOff' });
-    } finally {
-      saving = false;
-      sync();
-    }
+    // A refusal of the read-only store says why in its own words.
+    const saved = await guarded(context, () => store.updateSettings(result.patch), (err) =>
+      store.readOnly && errorText(err) ? errorText(err) : COULD_NOT_SAVE,
+    );
+    saving = false;
+    sync();
+    if (!saved.ok) return;
+    parts.afterSave?.();
+    showToast('Saved');
+    for (const warning of result.warnings ?? []) showToast(warning, { icon: 'alert' });
   });
   sync();
   saveSyncs.set(button, sync);

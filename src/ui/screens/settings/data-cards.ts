@@ -7,7 +7,7 @@ import { noteBackup } from '../../../storage';
 import { isNativeHost } from '../../../host';
 import { storageStatus } from './storage-status';
 import { incomeCsv, incomeRows, reportingCurrency } from '../../../reports';
-import { confirmDialog, makeElement, saveTextFile, showToast } from '../../kit';
+import { confirmDialog, guarded, makeElement, saveTextFile, showToast } from '../../kit';
 import { applyTheme, currentTheme } from '../../shell';
 import type { SettingsCard, SettingsDeps } from './common';
 import { actions, cardFrame, plural } from './common';
@@ -153,33 +153,36 @@ export async function restoreBackup(deps: SettingsDeps, text: string, opener: HT
     opener,
   });
   if (!yes) return false;
+  const restored = await guarded(
+    'settings restore',
+    async () => {
+      const earlier = heldTokens(deps);
+      const data = { ...check.data, settings: { ...check.data.settings, share: store.settings.share } };
+      await store.importAll(data);
+      const failed = await purgeSharePages(store, [...check.tokens, ...earlier]);
+      applyTheme(String(store.settings.theme || 'system'));
+      showToast(`Restored ${summary}`);
+      if (failed > 0) {
+        showToast(`${plural(failed, 'old share page could', 'old share pages could')} not be taken offline`, { icon: 'alert' });
+      }
+      if (check.counts.attachments > 0) await reportMissingAttachments(deps);
+      deps.navigate('#/');
+    },
+    RESTORE_FAILED,
+  );
+  return restored.ok;
+}
+
+/** Says how many of the restored attachments the cloud no longer holds; a failed check says nothing. */
+async function reportMissingAttachments(deps: SettingsDeps): Promise<void> {
+  let missing = 0;
   try {
-    const earlier = heldTokens(deps);
-    const data = { ...check.data, settings: { ...check.data.settings, share: store.settings.share } };
-    await store.importAll(data);
-    const failed = await purgeSharePages(store, [...check.tokens, ...earlier]);
-    applyTheme(String(store.settings.theme || 'system'));
-    showToast(`Restored ${summary}`);
-    if (failed > 0) {
-      showToast(`${plural(failed, 'old share page could', 'old share pages could')} not be taken offline`, { icon: 'alert' });
-    }
-    if (check.counts.attachments > 0) {
-      let missing = 0;
-      try {
-        missing = (await checkAttachmentPresence(store)).missing;
-      } catch (err) {
-        logDiagnostic('settings restore attachments', err);
-      }
-      if (missing > 0) {
-        showToast(`${plural(missing, 'attached file is', 'attached files are')} no longer in your cloud`, { icon: 'alert' });
-      }
-    }
-    deps.navigate('#/');
-    return true;
+    missing = (await checkAttachmentPresence(deps.store)).missing;
   } catch (err) {
-    logDiagnostic('settings restore', err);
-    showToast(RESTORE_FAILED, { icon: 'wifiOff' });
-    return false;
+    logDiagnostic('settings restore attachments', err);
+  }
+  if (missing > 0) {
+    showToast(`${plural(missing, 'attached file is', 'attached files are')} no longer in your cloud`, { icon: 'alert' });
   }
 }
 
@@ -211,15 +214,8 @@ export function yourDataCard(deps: SettingsDeps): SettingsCard {
     restoring = true;
     refresh();
     try {
-      let text: string;
-      try {
-        text = await file.text();
-      } catch (err) {
-        logDiagnostic('settings restore', err);
-        showToast(RESTORE_FAILED, { icon: 'wifiOff' });
-        return;
-      }
-      await trackActivity(restoreBackup(deps, text, restore));
+      const read = await guarded('settings restore', () => file.text(), RESTORE_FAILED);
+      if (read.ok) await trackActivity(restoreBackup(deps, read.value, restore));
     } finally {
       restoring = false;
       refresh();

@@ -1,7 +1,7 @@
 // The business profile: contact lines, the logo (stored at once) and the brand colour.
 import { logDiagnostic } from '../../../store';
 import { LOGO_ACCEPT, LOGO_MESSAGES, normaliseBrandColor, prepareLogo, settingsLogo } from '../../../output';
-import { COULD_NOT_SAVE, formField, guardEmailField, makeElement, readEmail, showToast } from '../../kit';
+import { formField, guardEmailField, guarded, makeElement, readEmail, showToast } from '../../kit';
 import type { CardResult, SettingsCard, SettingsDeps } from './common';
 import { OPTIONAL, actions, cardFrame, noteLine, refuse, saveButton, textArea, textInput } from './common';
 
@@ -9,17 +9,9 @@ export const RECONNECT_LOGO = 'Reconnect to change your logo';
 const PICKER_EMPTY = '#17181c';
 const INK = '#5b5e66';
 
-export function profileCard(deps: SettingsDeps): SettingsCard {
+/** The logo, stored as soon as it is chosen or removed; `refresh` follows the store. */
+function logoField(deps: SettingsDeps): { element: HTMLElement; refresh: () => void } {
   const { store } = deps;
-  const b = store.settings.business;
-  const name = textInput(b.name ?? '', { name: 'businessName', autocomplete: 'organization' });
-  const email = textInput(b.email ?? '', { type: 'email', name: 'businessEmail', autocomplete: 'email' });
-  guardEmailField(email);
-  const phone = textInput(b.phone ?? '', { type: 'tel', name: 'businessPhone', autocomplete: 'tel' });
-  const address = textArea(b.address ?? '', 2, { name: 'businessAddress' });
-  const taxId = textInput(b.taxId ?? '', { name: 'businessTaxId' });
-
-  // ---- logo: stored as soon as it is chosen or removed ----
   const preview = makeElement('div.settings-logo-preview');
   const fileInput = makeElement('input.visually-hidden', {
     type: 'file',
@@ -48,17 +40,28 @@ export function profileCard(deps: SettingsDeps): SettingsCard {
     }
   };
 
-  const storeLogo = async (logo: string): Promise<void> => {
-    await store.updateSettings({ business: { ...store.settings.business, logo } });
+  /** Runs the logo work with both buttons off, and draws the logo as it then stands. */
+  const whileBusy = async (work: () => Promise<void>) => {
+    busy = true;
+    drawLogo();
+    try {
+      await work();
+    } finally {
+      busy = false;
+      drawLogo();
+    }
+  };
+
+  const storeLogo = async (logo: string, done: string): Promise<void> => {
+    const saved = await guarded('settings logo', () => store.updateSettings({ business: { ...store.settings.business, logo } }));
+    if (saved.ok) showToast(done);
   };
 
   fileInput.addEventListener('change', async () => {
     const file = fileInput.files?.[0];
     fileInput.value = '';
     if (!file || store.readOnly) return;
-    busy = true;
-    drawLogo();
-    try {
+    await whileBusy(async () => {
       let logo: string;
       try {
         logo = await prepareLogo(file, deps.logoPlatform);
@@ -68,37 +71,31 @@ export function profileCard(deps: SettingsDeps): SettingsCard {
         showToast(own || LOGO_MESSAGES.unusable, { icon: 'alert' });
         return;
       }
-      try {
-        await storeLogo(logo);
-        showToast('Logo updated');
-      } catch (err) {
-        logDiagnostic('settings logo', err);
-        showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
-      }
-    } finally {
-      busy = false;
-      drawLogo();
-    }
+      await storeLogo(logo, 'Logo updated');
+    });
   });
 
   remove.addEventListener('click', async () => {
     if (store.readOnly || busy) return;
-    busy = true;
-    drawLogo();
-    try {
-      await storeLogo('');
-      showToast('Logo removed');
-    } catch (err) {
-      logDiagnostic('settings logo', err);
-      showToast(COULD_NOT_SAVE, { icon: 'wifiOff' });
-    } finally {
-      busy = false;
-      drawLogo();
-    }
+    await whileBusy(() => storeLogo('', 'Logo removed'));
   });
 
-  // ---- brand colour: part of the card's edits ----
-  let brand = normaliseBrandColor(store.settings.brandColor);
+  drawLogo();
+  const element = makeElement(
+    'div.settings-logo',
+    null,
+    preview,
+    makeElement('div.btn-row', null, upload, remove, fileInput),
+    noteLine(
+      'PNG, JPEG, WebP, or SVG. Large images are resized automatically and embedded in your documents, so shared pages need nothing from the internet.',
+    ),
+  );
+  return { element, refresh: drawLogo };
+}
+
+/** The brand colour, part of the card's edits: the picker, a sample, and the way back to ink. */
+function brandField(start: string): { element: HTMLElement; value: () => string } {
+  let brand = normaliseBrandColor(start);
   const picker = makeElement('input.settings-color', { type: 'color', value: brand || PICKER_EMPTY });
   const sampleWord = makeElement('span.settings-brand-word', null, 'INVOICE');
   const sampleRule = makeElement('span.settings-brand-rule');
@@ -120,9 +117,22 @@ export function profileCard(deps: SettingsDeps): SettingsCard {
     brand = '';
     drawBrand();
   });
-
-  drawLogo();
   drawBrand();
+  const element = makeElement('div.settings-brand', null, picker, makeElement('span.settings-brand-sample', null, sampleWord, sampleRule), brandNote, clearTint);
+  return { element, value: () => normaliseBrandColor(brand) };
+}
+
+export function profileCard(deps: SettingsDeps): SettingsCard {
+  const { store } = deps;
+  const b = store.settings.business;
+  const name = textInput(b.name ?? '', { name: 'businessName', autocomplete: 'organization' });
+  const email = textInput(b.email ?? '', { type: 'email', name: 'businessEmail', autocomplete: 'email' });
+  guardEmailField(email);
+  const phone = textInput(b.phone ?? '', { type: 'tel', name: 'businessPhone', autocomplete: 'tel' });
+  const address = textArea(b.address ?? '', 2, { name: 'businessAddress' });
+  const taxId = textInput(b.taxId ?? '', { name: 'businessTaxId' });
+  const logo = logoField(deps);
+  const brand = brandField(store.settings.brandColor ?? '');
 
   const collect = (): CardResult => {
     const mail = readEmail(email.value);
@@ -138,7 +148,7 @@ export function profileCard(deps: SettingsDeps): SettingsCard {
           taxId: taxId.value.trim(),
           logo: settingsLogo(store.settings) ?? '',
         },
-        brandColor: normaliseBrandColor(brand),
+        brandColor: brand.value(),
       },
     };
   };
@@ -151,33 +161,10 @@ export function profileCard(deps: SettingsDeps): SettingsCard {
     makeElement('div.field-row', null, formField('Email', email, { hint: OPTIONAL }), formField('Phone', phone, { hint: OPTIONAL })),
     formField('Address', address, { hint: OPTIONAL }),
     formField('Tax ID', taxId, { hint: '(VAT number, EIN…)' }),
-    formField(
-      'Logo',
-      makeElement(
-        'div.settings-logo',
-        null,
-        preview,
-        makeElement('div.btn-row', null, upload, remove, fileInput),
-        noteLine(
-          'PNG, JPEG, WebP, or SVG. Large images are resized automatically and embedded in your documents, so shared pages need nothing from the internet.',
-        ),
-      ),
-      { hint: OPTIONAL, group: true },
-    ),
-    formField(
-      'Brand color',
-      makeElement(
-        'div.settings-brand',
-        null,
-        picker,
-        makeElement('span.settings-brand-sample', null, sampleWord, sampleRule),
-        brandNote,
-        clearTint,
-      ),
-      { hint: OPTIONAL },
-    ),
+    formField('Logo', logo.element, { hint: OPTIONAL, group: true }),
+    formField('Brand color', brand.element, { hint: OPTIONAL }),
     actions(save),
   );
   element.dataset.card = 'business';
-  return { element, refresh: drawLogo };
+  return { element, refresh: logo.refresh };
 }

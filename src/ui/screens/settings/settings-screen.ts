@@ -4,7 +4,7 @@ import type { RecordStore } from '../../../store';
 import type { LogoPlatform } from '../../../output';
 import { importDialog } from '../../../import';
 import { OFFLINE_COPY_EVENT } from '../../../storage';
-import { makeElement } from '../../kit';
+import { liveView, makeElement } from '../../kit';
 import type { ScreenContext, ScreenElement } from '../../shell/screen';
 import type { SettingsCard, SettingsDeps } from './common';
 import { syncSaveButtons } from './common';
@@ -69,18 +69,17 @@ export function settingsScreen(context: ScreenContext, options: SettingsScreenOp
     makeElement('div.settings-cards', null, cards.map((card) => card.element)),
   );
 
-  const refreshAll = () => {
-    for (const card of cards) card.refresh?.();
-    syncSaveButtons(root);
-  };
-  const unsubscribe = store.subscribe(refreshAll);
-  const onTheme = () => refreshAll();
-  window.addEventListener('themechange', onTheme);
-  window.addEventListener(OFFLINE_COPY_EVENT, refreshAll);
-  root.destroy = () => {
-    unsubscribe();
-    window.removeEventListener('themechange', onTheme);
-    window.removeEventListener(OFFLINE_COPY_EVENT, refreshAll);
-  };
+  // The cards draw themselves as they are made; a change, a theme or a new offline copy refreshes them.
+  const view = liveView(
+    root,
+    store,
+    () => {
+      for (const card of cards) card.refresh?.();
+      syncSaveButtons(root);
+    },
+    { drawNow: false },
+  );
+  view.listen(window, 'themechange', view.redraw);
+  view.listen(window, OFFLINE_COPY_EVENT, view.redraw);
   return root;
 }
