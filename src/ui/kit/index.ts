@@ -58,7 +58,7 @@ export { userText, dotLine } from './user-text';
 export { windowedList } from './windowed-list';
 export { liveView } from './live-view';
 export type { ChangeFeed, LiveView, LiveViewOptions } from './live-view';
-export { recordRow } from './record-row';
+export { recordListHead, recordRow } from './record-row';
 export type { RecordRowOptions } from './record-row';
 export { deleteButton, iconButton, iconOnlyButton } from './buttons';
 export { printPaper, PRINT_TARGET } from './print';

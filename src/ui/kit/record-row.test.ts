@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { recordRow } from './record-row';
+import { recordListHead, recordRow } from './record-row';
 import { deleteButton, iconButton, iconOnlyButton } from './buttons';
 import { makeElement } from './element';
 import { iconMarkup } from './icons';
@@ -47,6 +47,16 @@ describe('recordRow', () => {
     expect(button.querySelector('.record-amount')!.classList.contains('is-muted')).toBe(true);
     button.click();
     expect(open).toHaveBeenCalledWith(button);
+  });
+});
+
+describe('recordListHead', () => {
+  it('holds the title, the line under it and the action after them', () => {
+    const action = iconButton('button.btn', 'plus', ' New');
+    const head = recordListHead('Trash', 'Deleted items are recoverable for 30 days', action);
+    expect([head.querySelector('h1')?.textContent, head.querySelector('.page-sub')?.textContent]).toEqual(['Trash', 'Deleted items are recoverable for 30 days']);
+    expect(head.lastElementChild).toBe(action);
+    expect(recordListHead('Trash', 'x').children).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
-// The row of a record list (recurring schedules, saved items, the trash, receipts): an icon, the
-// title with what stands beside it, the line under it, an amount and the row's own buttons.
+// The record lists (recurring schedules, saved items, the trash, receipts): the screen's head, and
+// each row with an icon, the title with what stands beside it, the line under it, an amount and
+// the row's own buttons.
 import { makeElement } from './element';
 import type { Child } from './element';
 import { iconMarkup } from './icons';
@@ -39,4 +40,14 @@ export function recordRow(options: RecordRowOptions): HTMLLIElement {
     return makeElement('li', null, button);
   }
   return makeElement('li.list-row.record-row', { dataset }, parts, actions ? makeElement('div.row-actions', null, actions) : null);
+}
+
+/** The head of a record list screen: its title, the line under it, and its one action if any. */
+export function recordListHead(title: string, sub: string, action: Node | null = null): HTMLElement {
+  return makeElement(
+    'header.screen-head',
+    null,
+    makeElement('div.head-text', null, makeElement('h1.page-title', null, title), makeElement('p.page-sub.muted', null, sub)),
+    action,
+  );
 }

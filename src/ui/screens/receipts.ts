@@ -17,6 +17,7 @@ import {
   makeElement,
   openResultModal,
   printPaper,
+  recordListHead,
   recordRow,
   saveTextFile,
   showToast,
@@ -164,15 +165,9 @@ function receiptRow(context: ScreenContext, source: RecordStore, payment: Paymen
 function receiptsPage(context: ScreenContext, source: RecordStore): Node[] {
   const receipts = source.receipts();
   const anyRefund = receipts.some((r) => isRefund(r.payment));
-  const head = makeElement(
-    'header.screen-head',
-    null,
-    makeElement(
-      'div.head-text',
-      null,
-      makeElement('h1.page-title', null, 'Receipts'),
-      makeElement('p.page-sub.muted', null, anyRefund ? 'Every payment received, and every refund sent back' : 'Every payment received'),
-    ),
+  const head = recordListHead(
+    'Receipts',
+    anyRefund ? 'Every payment received, and every refund sent back' : 'Every payment received',
     receipts.length
       ? iconButton('button.btn.btn-secondary', 'download', ' Export for Quidlow', {
           title: 'CSV shaped for the Quidlow import wizard',

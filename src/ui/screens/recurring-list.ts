@@ -15,6 +15,7 @@ import {
   iconOnlyButton,
   liveView,
   makeElement,
+  recordListHead,
   recordRow,
   showToast,
   trashedToast,
@@ -139,15 +140,9 @@ function scheduleRow(source: RecordStore, schedule: RecurringSchedule): HTMLElem
 
 function recurringPage(context: ScreenContext, source: RecordStore): Node[] {
   const readOnly = source.readOnly;
-  const head = makeElement(
-    'header.screen-head',
-    null,
-    makeElement(
-      'div.head-text',
-      null,
-      makeElement('h1.page-title', null, 'Recurring'),
-      makeElement('p.page-sub.muted', null, 'Invoices that draft themselves on schedule'),
-    ),
+  const head = recordListHead(
+    'Recurring',
+    'Invoices that draft themselves on schedule',
     iconButton('button.btn.btn-primary', 'plus', ' New schedule', {
       disabled: readOnly,
       title: readOnly ? READ_ONLY_TIP : null,

@@ -21,6 +21,7 @@ import {
   openModal,
   RATE,
   readNumber,
+  recordListHead,
   recordRow,
   refuseField,
   selectWrap,
@@ -252,17 +253,7 @@ export function savedItemsScreen(_context: ScreenContext, source: RecordStore = 
   const newButton = iconButton('button.btn.btn-primary', 'plus', ' New item', {
     onclick: () => savedItemDialog(null, null, { source }),
   });
-  const head = makeElement(
-    'header.screen-head',
-    null,
-    makeElement(
-      'div.head-text',
-      null,
-      makeElement('h1.page-title', null, 'Saved items'),
-      makeElement('p.page-sub.muted', null, 'Tasks and timekeepers with their rates and units, filled in for you by the editor'),
-    ),
-    newButton,
-  );
+  const head = recordListHead('Saved items', 'Tasks and timekeepers with their rates and units, filled in for you by the editor', newButton);
 
   const build = (): Node[] => {
     const readOnly = source.readOnly;

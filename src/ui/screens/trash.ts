@@ -15,6 +15,7 @@ import {
   iconMarkup,
   liveView,
   makeElement,
+  recordListHead,
   recordRow,
   showToast,
   userText,
@@ -188,17 +189,7 @@ function trashPage(source: RecordStore): Node[] {
     count > 0 && !source.readOnly
       ? iconButton('button.btn.btn-danger-ghost', 'trash', ' Empty trash', { onclick: () => void emptyAll(source, emptyButton!) })
       : null;
-  const head = makeElement(
-    'header.screen-head',
-    null,
-    makeElement(
-      'div.head-text',
-      null,
-      makeElement('h1.page-title', null, 'Trash'),
-      makeElement('p.page-sub.muted', null, 'Deleted items are recoverable for 30 days'),
-    ),
-    emptyButton,
-  );
+  const head = recordListHead('Trash', 'Deleted items are recoverable for 30 days', emptyButton);
   if (!count) {
     return [head, emptyState('trash', 'Nothing in the trash', 'Anything you delete waits here for 30 days, so a mis-tap is never the end of an invoice.')];
   }
