@@ -77,4 +77,11 @@ export default tseslint.config(
   // the store's index would bring the whole store into the kit.
   layer('ui/kit', kitForbidden, { files: ['src/ui/kit/failure-texts.ts', 'src/ui/kit/failure-texts.test.ts'], allowed: ['store/diagnostics'] }),
   platformEdges,
+  // A function past this many lines has become several ideas; split it before it grows further.
+  // Tests (long groups of cases) and the sample business (data) are not held to it.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/__fixtures__/**', 'src/ui/screens/onboarding/sample-data.ts'],
+    rules: { 'max-lines-per-function': ['warn', { max: 150, skipBlankLines: true, skipComments: true }] },
+  },
 );

@@ -1,5 +1,5 @@
-// The lint rules that keep the host bridge, the user agent and object-URL downloads at their edges,
-// run on small sources placed (by name only) where the app's files live.
+// Lint rules that keep the host bridge, the user agent and object-URL downloads at their edges and
+// flag functions grown too long, run on small sources placed (by name only) where the app's files live.
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import { root } from './setup.mjs';
@@ -56,5 +56,20 @@ describe('the download module’s way to the host', () => {
   ])('%s: refused %s', async (_case, file, from, refused) => {
     const found = await problems(file, `import { isNativeHost } from '${from}';\nexport const a = isNativeHost;`);
     expect(found.some((m) => m.startsWith('no-restricted-imports: '))).toBe(refused);
+  });
+});
+
+describe('long functions', () => {
+  // A function of `lines` + 4 lines, its signature and closing brace counted.
+  const body = (lines: number) => `export function f(): number {\n  let n = 0;\n${'  n += 1;\n'.repeat(lines)}  return n;\n}\n`;
+  it.each([
+    ['a 150-line function in a screen', 'src/ui/screens/zz-long.ts', 146, false],
+    ['a 151-line function in a screen', 'src/ui/screens/zz-long.ts', 147, true],
+    ['a 151-line function in the store', 'src/store/zz-long.ts', 147, true],
+    ['a 151-line test group', 'src/ui/screens/zz-long.test.ts', 147, false],
+    ['a 151-line function in the sample business', 'src/ui/screens/onboarding/sample-data.ts', 147, false],
+  ])('%s: warned %s', async (_case, file, lines, warned) => {
+    const found = await problems(file, body(lines));
+    expect(found.some((m) => m.startsWith('max-lines-per-function: '))).toBe(warned);
   });
 });
