@@ -7,11 +7,11 @@ import type { DocumentRecord, IsoDate } from '../core';
 import { docAgingSplit, docStatus, docTotals, store as sharedStore, logDiagnostic } from '../store';
 import type { RecordStore } from '../store';
 import {
-  debounce,
+  debouncedFeed,
   emptyState,
   formField,
   iconMarkup,
-  keepFocus,
+  liveView,
   makeElement,
   moneyLines,
   saveTextFile,
@@ -610,11 +610,6 @@ export function reportsScreen(context: ScreenContext, source: RecordStore = shar
   const body = makeElement('div.report-body');
   const root = screenFrame(exportButton, controls, body);
 
-  const change = (next: ReportsState) => {
-    state = next;
-    redraw();
-  };
-
   // The long tables' windows of the drawn body; a new body replaces them.
   let windows: WindowedList[] = [];
   const dropWindows = () => {
@@ -622,8 +617,7 @@ export function reportsScreen(context: ScreenContext, source: RecordStore = shar
     windows = [];
   };
 
-  function redraw(): void {
-    const restore = keepFocus(root);
+  const draw = (): void => {
     dropWindows();
     try {
       const { state: settled, computed } = compute(state);
@@ -637,7 +631,14 @@ export function reportsScreen(context: ScreenContext, source: RecordStore = shar
       logDiagnostic('reports', err);
       body.replaceChildren(emptyState('alert', 'This report could not be drawn', 'Try another period.'));
     }
-    restore();
+  };
+  // A burst of changes (an import, a restore) redraws the figures once.
+  const view = liveView(root, debouncedFeed(source, REPORTS_REDRAW_MS), draw);
+  view.onDestroy(dropWindows);
+
+  function change(next: ReportsState): void {
+    state = next;
+    view.redraw();
   }
 
   async function exportReport(): Promise<void> {
@@ -668,14 +669,5 @@ export function reportsScreen(context: ScreenContext, source: RecordStore = shar
 
   exportButton.addEventListener('click', () => void exportReport());
 
-  const onStoreChange = debounce(() => redraw(), REPORTS_REDRAW_MS);
-  const unsubscribe = source.subscribe(() => onStoreChange());
-  root.destroy = () => {
-    unsubscribe();
-    onStoreChange.cancel();
-    dropWindows();
-  };
-
-  redraw();
   return root;
 }

@@ -56,7 +56,7 @@ export type { FileSaver } from './text-file';
 export { downloadBlob, DEVICE_MARKER, RELEASE_AFTER_MS, TEXT_RELEASE_AFTER_MS, NO_BRIDGE_MESSAGE } from './download';
 export { userText, dotLine } from './user-text';
 export { windowedList } from './windowed-list';
-export { liveView } from './live-view';
+export { debouncedFeed, liveView } from './live-view';
 export type { ChangeFeed, LiveView, LiveViewOptions } from './live-view';
 export { recordListHead, recordRow } from './record-row';
 export type { RecordRowOptions } from './record-row';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { liveView } from './live-view';
+import { debouncedFeed, liveView } from './live-view';
 import type { ChangeFeed } from './live-view';
 import { makeElement } from './element';
 
@@ -97,5 +97,33 @@ describe('liveView', () => {
     window.dispatchEvent(new Event('themechange'));
     expect(root.innerHTML).toBe(before);
     expect(onWindow).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('debouncedFeed', () => {
+  it('redraws once for a burst of changes, and a view destroyed meanwhile draws nothing more', () => {
+    vi.useFakeTimers();
+    try {
+      liveView(root, debouncedFeed(feed, 300), build);
+      version = 2;
+      feed.change();
+      vi.advanceTimersByTime(200);
+      version = 3;
+      feed.change();
+      vi.advanceTimersByTime(299);
+      expect(root.textContent).toBe('version 1Edit 1');
+      vi.advanceTimersByTime(1);
+      expect(root.textContent).toBe('version 3Edit 3');
+
+      version = 4;
+      feed.change();
+      root.destroy!();
+      vi.advanceTimersByTime(1000);
+      expect(root.textContent).toBe('version 3Edit 3');
+      expect(feed.listeners.size).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

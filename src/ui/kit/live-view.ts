@@ -1,5 +1,6 @@
 // A screen drawn from the records: drawn at once, drawn again on every change while it is shown,
 // focus kept across each redraw, and nothing left listening once the router destroys it.
+import { debounce } from './debounce';
 import { keepFocus } from './focus';
 
 /** What a live view listens to: anything that, like the record store, tells of each change. */
@@ -71,6 +72,20 @@ export function liveView(
     listen(target, type, listener) {
       target.addEventListener(type, listener);
       disposers.push(() => target.removeEventListener(type, listener));
+    },
+  };
+}
+
+/** The same feed, telling of a burst of changes once, `wait` ms after the last of them. */
+export function debouncedFeed(feed: ChangeFeed, wait: number): ChangeFeed {
+  return {
+    subscribe(listener) {
+      const later = debounce(() => listener(), wait);
+      const stop = feed.subscribe(() => later());
+      return () => {
+        stop();
+        later.cancel();
+      };
     },
   };
 }
