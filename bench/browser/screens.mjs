@@ -2,7 +2,7 @@
 // each navigation timed from the hash change to the first frame after its content exists,
 // long tasks counted, and start-up to the home figures against the storage floor (one read
 // transaction over the same keys and files, then JSON.parse), alternating in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer, preview } from 'vite';
@@ -136,7 +136,34 @@ async function timed({ selector, act, minus = 0 }) {
 // ── the run ─────────────────────────────────────────────────────────────────
 
 // BENCH_PROFILE=home,reports prints where those navigations spend their time (largest self times).
+// BENCH_TRACE=home,reports prints the main thread's work from a Chromium trace instead: script, style,
+// layout and paint, with every style recalculation or layout that script forced and where from.
+// Both run on the 20,000-document account, or on BENCH_DOCS documents.
+// BENCH_KEEP=dir keeps each profile (<key>.cpuprofile) or trace (<key>.json) there, for DevTools.
 const PROFILE = process.env.BENCH_PROFILE ?? '';
+const TRACE = process.env.BENCH_TRACE ?? '';
+const KEEP = process.env.BENCH_KEEP ?? '';
+
+/** Warm, as in the measured runs: one visit, then one saved change; then a neutral screen. */
+async function warm(page, targets, key) {
+  if (key !== 'startup') {
+    await page.evaluate(timed, targets[key]);
+    await page.evaluate(timed, targets.editor);
+    await page.evaluate(timed, { selector: '.detail-screen .detail-paper', act: { click: 'Save changes' } });
+  }
+  await page.evaluate(timed, { selector: '.items-screen', act: { hash: '#/items' } });
+  if (key === 'startup') await page.evaluate(() => (location.hash = '#/'));
+}
+
+/** The start-up (a reload to the home figures) or one navigation, as `key` names it. */
+async function visit(page, targets, key) {
+  if (key === 'startup') {
+    await page.reload();
+    await page.waitForFunction(() => window.__bench?.homeDrawn, null, { timeout: 120_000 });
+  } else await page.evaluate(timed, targets[key]);
+}
+
+const elementsInMain = (page) => page.evaluate(() => document.querySelectorAll('#main *').length);
 
 async function profile(page, targets, keys) {
   const cdp = await page.context().newCDPSession(page);
@@ -144,20 +171,11 @@ async function profile(page, targets, keys) {
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   for (const key of keys) {
     if (!targets[key] && key !== 'startup') continue;
-    // Warm, as in the measured runs: one visit, then one saved change before the profiled visit.
-    if (key !== 'startup') {
-      await page.evaluate(timed, targets[key]);
-      await page.evaluate(timed, targets.editor);
-      await page.evaluate(timed, { selector: '.detail-screen .detail-paper', act: { click: 'Save changes' } });
-    }
-    await page.evaluate(timed, { selector: '.items-screen', act: { hash: '#/items' } });
-    if (key === 'startup') await page.evaluate(() => (location.hash = '#/'));
+    await warm(page, targets, key);
     await cdp.send('Profiler.start');
-    if (key === 'startup') {
-      await page.reload();
-      await page.waitForFunction(() => window.__bench?.homeDrawn, null, { timeout: 120_000 });
-    } else await page.evaluate(timed, targets[key]);
+    await visit(page, targets, key);
     const { profile: p } = await cdp.send('Profiler.stop');
+    if (KEEP) writeFileSync(join(KEEP, `${key}.cpuprofile`), JSON.stringify(p));
     const self = new Map();
     const dt = new Map(p.nodes.map((n) => [n.id, 0]));
     p.samples.forEach((id, i) => dt.set(id, dt.get(id) + (p.timeDeltas[i] ?? 0) / 1000));
@@ -166,11 +184,72 @@ async function profile(page, targets, keys) {
       const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
       self.set(name, (self.get(name) ?? 0) + dt.get(n.id));
     }
-    const nodes = await page.evaluate(() => document.querySelectorAll('#main *').length);
-    console.log(`\n  profile of ${key} (${nodes} elements in the main area):`);
+    console.log(`\n  profile of ${key} (${await elementsInMain(page)} elements in the main area):`);
     for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${t.toFixed(1).padStart(7)} ms  ${name}`);
   }
   await cdp.detach();
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'v8.execute',
+  'blink.user_timing',
+];
+// Main-thread events that are script running; style or layout inside one of them was forced.
+const SCRIPT_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'v8.run']);
+const STYLE_LAYOUT = new Set(['UpdateLayoutTree', 'Layout']);
+const SUMMED = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'MajorGC', 'MinorGC', 'HitTest'];
+
+function frameName(f) {
+  return `${f.functionName || '(anonymous)'} ${String(f.url).split('/').pop()}:${f.lineNumber + 1}`;
+}
+
+/** Prints one trace's main-thread summary: time per kind of work, then each forced style or layout. */
+function summariseTrace(events, key, elements) {
+  const mainThread = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mine = events
+    .filter((e) => mainThread && e.pid === mainThread.pid && e.tid === mainThread.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const scripts = mine.filter((e) => SCRIPT_EVENTS.has(e.name));
+  const outermost = (list) => {
+    const out = [];
+    for (const e of list) if (!out.length || e.ts >= out[out.length - 1].ts + out[out.length - 1].dur) out.push(e);
+    return out;
+  };
+  const scriptTime = outermost(scripts).reduce((t, e) => t + e.dur, 0) / 1000;
+  const inScript = (e) => scripts.some((s) => s.ts <= e.ts && e.ts + e.dur <= s.ts + s.dur);
+  console.log(`\n  trace of ${key} (${elements} elements in the main area):`);
+  console.log(`    ${scriptTime.toFixed(1).padStart(7)} ms  script (outermost calls)`);
+  for (const name of SUMMED) {
+    const all = outermost(mine.filter((e) => e.name === name));
+    if (!all.length) continue;
+    const forced = all.filter(inScript);
+    const t = all.reduce((s, e) => s + e.dur, 0) / 1000;
+    const f = forced.reduce((s, e) => s + e.dur, 0) / 1000;
+    const how = STYLE_LAYOUT.has(name) ? 'forced by script' : 'during script';
+    console.log(`    ${t.toFixed(1).padStart(7)} ms  ${name} ×${all.length}${forced.length ? `, ${how} ×${forced.length} ${f.toFixed(1)} ms` : ''}`);
+  }
+  for (const e of mine.filter((x) => STYLE_LAYOUT.has(x.name) && inScript(x))) {
+    const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace ?? [];
+    const where = stack.slice(0, 4).map(frameName).join(' < ') || '(no stack)';
+    console.log(`    forced ${e.name} ${(e.dur / 1000).toFixed(1)} ms: ${where}`);
+  }
+}
+
+async function trace(page, targets, keys) {
+  const browser = page.context().browser();
+  for (const key of keys) {
+    if (!targets[key] && key !== 'startup') continue;
+    await warm(page, targets, key);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await visit(page, targets, key);
+    const buffer = await browser.stopTracing();
+    if (KEEP) writeFileSync(join(KEEP, `${key}.json`), buffer);
+    const { traceEvents } = JSON.parse(buffer.toString());
+    summariseTrace(traceEvents, key, await elementsInMain(page));
+  }
 }
 
 async function measure(page, base, size) {
@@ -208,6 +287,10 @@ async function measure(page, base, size) {
   const results = Object.fromEntries(SCREENS.map((s) => [s.key, { times: [], longTasks: [] }]));
   if (PROFILE) {
     await profile(page, targets, PROFILE.split(','));
+    return null;
+  }
+  if (TRACE) {
+    await trace(page, targets, TRACE.split(','));
     return null;
   }
   const neutral = { selector: '.items-screen', act: { hash: '#/items' } };
@@ -248,7 +331,7 @@ async function measure(page, base, size) {
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'ardelo-bench-'));
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: PROFILE ? false : 'oxc' } });
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: PROFILE || TRACE ? false : 'oxc' } });
 const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
 const base = server.resolvedUrls.local[0];
 const browser = await chromium.launch({
@@ -261,8 +344,8 @@ try {
   await page.addInitScript(probe);
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   const measured = [];
-  for (const size of PROFILE ? SIZES.slice(-1) : SIZES) measured.push(await measure(page, base, size));
-  if (!PROFILE) report(measured);
+  for (const size of PROFILE || TRACE ? [Number(process.env.BENCH_DOCS || SIZES[SIZES.length - 1])] : SIZES) measured.push(await measure(page, base, size));
+  if (!PROFILE && !TRACE) report(measured);
 } catch (err) {
   console.error(err);
   failed = true;
