@@ -1,6 +1,7 @@
 // The screens of the built app in Chromium on seeded accounts of 2,000 and 20,000 documents:
-// each navigation timed from the hash change to the first frame after its content exists,
-// long tasks counted, and start-up to the home figures against the storage floor (one read
+// each navigation timed from the hash change to the first frame after its content exists (and,
+// beside it, to the end of that frame's style, layout and paint, which script that frame runs
+// after the clock's own frame callback can still lengthen), long tasks counted, and start-up to the home figures against the storage floor (one read
 // transaction over the same keys and files, then JSON.parse), alternating in the same run.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -111,7 +112,11 @@ async function floorRead(dbName) {
   return t;
 }
 
-/** Runs `act`, then resolves at the first frame in which `selector` matches; times and long tasks. */
+/**
+ * Runs `act`, then resolves at the first frame in which `selector` matches; times and long tasks.
+ * `ms` stops in that frame's callback; `drawnMs` once the frame is rendered (a message posted from
+ * it is handled only after the frame's remaining callbacks, style, layout and paint).
+ */
 async function timed({ selector, act, minus = 0 }) {
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   const tasks = window.__bench.longTasks;
@@ -129,8 +134,14 @@ async function timed({ selector, act, minus = 0 }) {
     if (document.querySelector(selector)) break;
   }
   const t = performance.now() - t0 - minus;
+  await new Promise((r) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = r;
+    channel.port2.postMessage(null);
+  });
+  const drawn = performance.now() - t0 - minus;
   await new Promise((r) => setTimeout(r, 30));
-  return { ms: t, longTasks: window.__bench.longTasks - tasks };
+  return { ms: t, drawnMs: drawn, longTasks: window.__bench.longTasks - tasks };
 }
 
 // ── the run ─────────────────────────────────────────────────────────────────
@@ -284,7 +295,7 @@ async function measure(page, base, size) {
     quotes: { selector: '.doc-list-screen[data-kind="quote"] .doc-row', act: { hash: '#/quotes' } },
     detail: { selector: '.detail-screen .detail-paper', act: { hash: `#/doc/${detailId}` } },
   };
-  const results = Object.fromEntries(SCREENS.map((s) => [s.key, { times: [], longTasks: [] }]));
+  const results = Object.fromEntries(SCREENS.map((s) => [s.key, { times: [], drawn: [], longTasks: [] }]));
   if (PROFILE) {
     await profile(page, targets, PROFILE.split(','));
     return null;
@@ -300,6 +311,7 @@ async function measure(page, base, size) {
       const r = await page.evaluate(timed, target);
       if (run > 0) {
         results[key].times.push(r.ms);
+        results[key].drawn.push(r.drawnMs);
         results[key].longTasks.push(r.longTasks);
       }
     }
@@ -320,9 +332,11 @@ async function measure(page, base, size) {
     });
     if (run > 0) {
       results.save.times.push(saved.ms);
+      results.save.drawn.push(saved.drawnMs);
       results.save.longTasks.push(saved.longTasks);
       if (searched) {
         results.search.times.push(searched.ms);
+        results.search.drawn.push(searched.drawnMs);
         results.search.longTasks.push(searched.longTasks);
       }
     }
@@ -359,7 +373,7 @@ process.exit(failed ? 1 : 0);
 function report(measured) {
   const [small, large] = measured;
 
-  console.log(`\nscreens in Chromium (medians of ${RUNS} runs, min–max, long tasks per run):`);
+  console.log(`\nscreens in Chromium (medians of ${RUNS} runs, min–max, the frame done, long tasks per run):`);
   for (const m of measured) {
     console.log(`\n  ${m.size.toLocaleString('en')} documents, ${(m.bytes / 1048576).toFixed(1)} MiB of year files, 500 clients`);
     console.log(`    start-up to the home figures: ${ms(m.startup.median)} (${ms(m.startup.min)}–${ms(m.startup.max)}); floor ${ms(m.floor.median)}`);
@@ -372,7 +386,7 @@ function report(measured) {
       const st = stats(r.times);
       const mark = st.median <= s.aim ? 'meets' : 'above';
       console.log(
-        `    ${s.label}: ${ms(st.median)} (${ms(st.min)}–${ms(st.max)}), long tasks ${median(r.longTasks)}; aim ≤ ${s.aim} ms, ${mark}`,
+        `    ${s.label}: ${ms(st.median)} (${ms(st.min)}–${ms(st.max)}), frame done ${ms(median(r.drawn))}, long tasks ${median(r.longTasks)}; aim ≤ ${s.aim} ms, ${mark}`,
       );
     }
   }
