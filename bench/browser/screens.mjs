@@ -1,7 +1,7 @@
 // The screens of the built app in Chromium on seeded accounts of 2,000 and 20,000 documents:
-// each navigation timed from the hash change to the first frame after its content exists (and,
-// beside it, to the end of that frame's style, layout and paint, which script that frame runs
-// after the clock's own frame callback can still lengthen), long tasks counted, and start-up to the home figures against the storage floor (one read
+// each navigation timed from the hash change to the first frame after its content exists (with,
+// beside it, the work itself, free of the wait for the frame: the hash change's task, and that
+// frame's rendering after the clock's own callback), long tasks counted, and start-up to the home figures against the storage floor (one read
 // transaction over the same keys and files, then JSON.parse), alternating in the same run.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -114,14 +114,20 @@ async function floorRead(dbName) {
 
 /**
  * Runs `act`, then resolves at the first frame in which `selector` matches; times and long tasks.
- * `ms` stops in that frame's callback; `drawnMs` once the frame is rendered (a message posted from
- * it is handled only after the frame's remaining callbacks, style, layout and paint).
+ * `ms` stops in that frame's callback. `frameMs` is the rest of that frame: its later callbacks,
+ * style, layout and paint (a message posted from the callback is handled only after them).
+ * `taskMs`, for a hash change, ends once the page's own hash-change listeners have run: this one
+ * is added after theirs.
  */
 async function timed({ selector, act, minus = 0 }) {
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   const tasks = window.__bench.longTasks;
+  let taskEnd = null;
   const t0 = performance.now();
-  if (act.hash) location.hash = act.hash;
+  if (act.hash) {
+    window.addEventListener('hashchange', () => (taskEnd = performance.now()), { once: true });
+    location.hash = act.hash;
+  }
   if (act.click) [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === act.click).click();
   if (act.type) {
     const input = document.querySelector(act.type.selector);
@@ -139,9 +145,10 @@ async function timed({ selector, act, minus = 0 }) {
     channel.port1.onmessage = r;
     channel.port2.postMessage(null);
   });
-  const drawn = performance.now() - t0 - minus;
+  const frameMs = performance.now() - t0 - minus - t;
   await new Promise((r) => setTimeout(r, 30));
-  return { ms: t, drawnMs: drawn, longTasks: window.__bench.longTasks - tasks };
+  const taskMs = taskEnd === null ? null : taskEnd - t0;
+  return { ms: t, frameMs, taskMs, longTasks: window.__bench.longTasks - tasks };
 }
 
 // ── the run ─────────────────────────────────────────────────────────────────
@@ -295,7 +302,7 @@ async function measure(page, base, size) {
     quotes: { selector: '.doc-list-screen[data-kind="quote"] .doc-row', act: { hash: '#/quotes' } },
     detail: { selector: '.detail-screen .detail-paper', act: { hash: `#/doc/${detailId}` } },
   };
-  const results = Object.fromEntries(SCREENS.map((s) => [s.key, { times: [], drawn: [], longTasks: [] }]));
+  const results = Object.fromEntries(SCREENS.map((s) => [s.key, { times: [], tasks: [], frames: [], longTasks: [] }]));
   if (PROFILE) {
     await profile(page, targets, PROFILE.split(','));
     return null;
@@ -311,7 +318,8 @@ async function measure(page, base, size) {
       const r = await page.evaluate(timed, target);
       if (run > 0) {
         results[key].times.push(r.ms);
-        results[key].drawn.push(r.drawnMs);
+        results[key].frames.push(r.frameMs);
+        if (r.taskMs !== null) results[key].tasks.push(r.taskMs);
         results[key].longTasks.push(r.longTasks);
       }
     }
@@ -332,11 +340,11 @@ async function measure(page, base, size) {
     });
     if (run > 0) {
       results.save.times.push(saved.ms);
-      results.save.drawn.push(saved.drawnMs);
+      results.save.frames.push(saved.frameMs);
       results.save.longTasks.push(saved.longTasks);
       if (searched) {
         results.search.times.push(searched.ms);
-        results.search.drawn.push(searched.drawnMs);
+        results.search.frames.push(searched.frameMs);
         results.search.longTasks.push(searched.longTasks);
       }
     }
@@ -373,7 +381,7 @@ process.exit(failed ? 1 : 0);
 function report(measured) {
   const [small, large] = measured;
 
-  console.log(`\nscreens in Chromium (medians of ${RUNS} runs, min–max, the frame done, long tasks per run):`);
+  console.log(`\nscreens in Chromium (medians of ${RUNS} runs, min–max; the work: the hash change's task and the frame's rendering; long tasks per run):`);
   for (const m of measured) {
     console.log(`\n  ${m.size.toLocaleString('en')} documents, ${(m.bytes / 1048576).toFixed(1)} MiB of year files, 500 clients`);
     console.log(`    start-up to the home figures: ${ms(m.startup.median)} (${ms(m.startup.min)}–${ms(m.startup.max)}); floor ${ms(m.floor.median)}`);
@@ -385,8 +393,9 @@ function report(measured) {
       }
       const st = stats(r.times);
       const mark = st.median <= s.aim ? 'meets' : 'above';
+      const work = `${r.tasks.length ? `task ${ms(median(r.tasks))} + ` : ''}frame ${ms(median(r.frames))}`;
       console.log(
-        `    ${s.label}: ${ms(st.median)} (${ms(st.min)}–${ms(st.max)}), frame done ${ms(median(r.drawn))}, long tasks ${median(r.longTasks)}; aim ≤ ${s.aim} ms, ${mark}`,
+        `    ${s.label}: ${ms(st.median)} (${ms(st.min)}–${ms(st.max)}); ${work}; long tasks ${median(r.longTasks)}; aim ≤ ${s.aim} ms, ${mark}`,
       );
     }
   }
