@@ -248,6 +248,14 @@ describe('routing', () => {
     expect(window.scrollY).toBe(0);
   });
 
+  it('scrolls a moved main region back to its top on the next route', async () => {
+    const { shell } = await setup();
+    await go('#/invoices');
+    shell.main.scrollTop = 120;
+    await go('#/clients');
+    expect(shell.main.scrollTop).toBe(0);
+  });
+
   it('marks the estimate list as active for an estimate detail and More for a new recurring schedule', async () => {
     await setup({ docs: [{ ...invoice('q1', ''), kind: 'quote' }] });
     await go('#/doc/q1');

@@ -194,7 +194,10 @@ export class AppShell {
     closeAllModals();
     const newHash = location.hash || '#/';
     const oldHash = this.backStack.top();
+    // Scroll positions are read before anything changes, while the last frame's layout still holds;
+    // before the first screen the main region is new and unscrolled.
     if (oldHash !== undefined) this.backStack.rememberScroll(oldHash, window.scrollY);
+    const mainScrolled = oldHash !== undefined && this.main.scrollTop !== 0;
     // Back to the same place, or back from a detail or editor to the list it was opened from.
     const restore =
       oldHash !== undefined &&
@@ -211,7 +214,9 @@ export class AppShell {
     this.outlet.replaceChildren();
     this.outlet.append(this.buildScreen(parsed));
 
-    this.main.scrollTop = 0;
+    // Writing an element's scroll position lays the new screen out on the spot, so the main region
+    // is written only when it had moved; the window's scroll to the top needs no layout.
+    if (mainScrolled) this.main.scrollTop = 0;
     window.scrollTo(0, restore ? this.backStack.scrollOf(newHash) : 0);
     this.updateFab();
     document.body.classList.toggle(PAGE_EDITOR_CLASS, parsed.route.screen === 'editor');
