@@ -7,6 +7,8 @@ import { AppShell, mountAppShell, NAV_DEBOUNCE_MS, RECONNECT_TO_CREATE } from '.
 import type { AppShellOptions } from './app-shell';
 import { OFFLINE_TEXT, SAMPLE_TEXT, WIPE_FAILED } from './banners';
 import type { ScreenContext, ScreenElement, ScreenView } from './screen';
+import { navFoot, navGroups, tabBarItems } from './nav';
+import { activeHash } from './routes';
 import { applyTheme, THEME_KEY } from './theme';
 
 /** Whether the onboarding's welcome dialog is open over the shell. */
@@ -184,6 +186,50 @@ describe('overdue badge', () => {
     vi.advanceTimersByTime(NAV_DEBOUNCE_MS * 2);
     expect($('.tab-bar .tab-link')).toBe(tabsBefore);
     expect(tabInvoices().querySelector('.nav-badge')?.textContent).toBe('2');
+  });
+});
+
+/** An element as tag, sorted attributes and children, for comparing markup regardless of attribute order. */
+function shape(node: Node): unknown {
+  if (!(node instanceof Element)) return node.textContent;
+  const attrs = [...node.attributes].map((a) => `${a.name}=${a.value}`).sort();
+  return [node.tagName, attrs, [...node.childNodes].map(shape)];
+}
+
+const shapeOf = (nodes: Iterable<Node>) => [...nodes].map(shape);
+
+describe('navigation on a route change', () => {
+  it('marks the new route in place, with the markup a rebuild for it would draw', async () => {
+    const { shell } = await setup({ docs: [...overdue(2), { ...invoice('q1', ''), kind: 'quote' }] });
+    const links = $$('.sidebar-nav a, .sidebar-foot a, .tab-bar a, .tab-bar button');
+    for (const hash of ['#/invoices', '#/doc/q1', '#/new/recurring', '#/settings', '#/client/c1', '#/']) {
+      await go(hash);
+      const active = activeHash(shell.route()!);
+      expect(shapeOf($('.sidebar-nav')!.children), hash).toEqual(shapeOf(navGroups(active, 2)));
+      expect(shapeOf($('.sidebar-foot')!.children), hash).toEqual(shapeOf(navFoot(active, 2, null)));
+      expect(shapeOf($('.tab-bar')!.children), hash).toEqual(shapeOf(tabBarItems(active, 2, () => {})));
+    }
+    expect($$('.sidebar-nav a, .sidebar-foot a, .tab-bar a, .tab-bar button')).toEqual(links);
+  });
+
+  it('leaves focus on the link that was followed', async () => {
+    await setup();
+    sidebarInvoices().focus();
+    const link = document.activeElement;
+    await go('#/invoices');
+    expect(document.activeElement).toBe(link);
+    expect(sidebarInvoices().getAttribute('aria-current')).toBe('page');
+  });
+
+  it('draws a changed overdue count at once, and the pending recount then leaves it alone', async () => {
+    const { store } = await setup();
+    await store.saveDoc(invoice('late', '2026-06-01'));
+    await go('#/invoices');
+    expect(sidebarInvoices().querySelector('.nav-badge')?.textContent).toBe('1');
+    expect(tabInvoices().querySelector('.nav-badge')?.textContent).toBe('1');
+    const groups = $('.sidebar .nav-group');
+    vi.advanceTimersByTime(NAV_DEBOUNCE_MS);
+    expect($('.sidebar .nav-group')).toBe(groups);
   });
 });
 

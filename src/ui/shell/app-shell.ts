@@ -13,7 +13,7 @@ import {
 import { BackStack } from './back-stack';
 import { offlineBanner, sampleBanner, sampleState, startFresh } from './banners';
 import type { SampleState } from './banners';
-import { navFoot, navGroups, openMoreSheet, tabBarItems } from './nav';
+import { markActive, navFoot, navGroups, openMoreSheet, tabBarItems } from './nav';
 import { overdueCount } from './overdue';
 import { activeHash, parseRoute, withQuery } from './routes';
 import type { ParsedRoute, ScreenName } from './routes';
@@ -61,6 +61,8 @@ export class AppShell {
   private parsed: ParsedRoute | null = null;
   private generation = 0;
   private overdueShown = 0;
+  /** Whether the drawn navigation offers "Sign out"; null until it is first drawn. */
+  private signOutShown: boolean | null = null;
   private navTimer: ReturnType<typeof setTimeout> | undefined;
   private seenReadOnly = false;
   private seenSample: SampleState = '';
@@ -207,7 +209,7 @@ export class AppShell {
 
     const parsed = parseRoute(newHash, this.store);
     this.parsed = parsed;
-    this.rebuildNav();
+    this.updateNav();
 
     this.destroyScreen();
     // The old screen goes before the new one is built, so the two never share the page.
@@ -258,12 +260,37 @@ export class AppShell {
 
   // ── navigation chrome ───────────────────────────────────────────────────
 
-  private rebuildNav(): void {
+  private activeNavHash(): string {
+    return this.parsed ? activeHash(this.parsed) : '#/';
+  }
+
+  private offeredSignOut(): (() => void) | null {
+    return this.signOut && !this.store.backend ? this.signOut : null;
+  }
+
+  /**
+   * The navigation for a new route, with the overdue count recounted. Drawn again only when its badge
+   * or its entries change; otherwise the current-page mark moves, and focus stays where it is.
+   */
+  private updateNav(): void {
+    const overdue = overdueCount(this.store);
+    if (overdue !== this.overdueShown || !!this.offeredSignOut() !== this.signOutShown) {
+      this.rebuildNav(overdue);
+      return;
+    }
     clearTimeout(this.navTimer);
     this.navTimer = undefined;
-    this.overdueShown = overdueCount(this.store);
-    const active = this.parsed ? activeHash(this.parsed) : '#/';
-    const signOut = this.signOut && !this.store.backend ? this.signOut : null;
+    const active = this.activeNavHash();
+    for (const container of [this.groups, this.foot, this.tabBar]) markActive(container, active);
+  }
+
+  private rebuildNav(overdue = overdueCount(this.store)): void {
+    clearTimeout(this.navTimer);
+    this.navTimer = undefined;
+    this.overdueShown = overdue;
+    const active = this.activeNavHash();
+    const signOut = this.offeredSignOut();
+    this.signOutShown = !!signOut;
     const restoreSidebar = keepFocus(this.sidebar);
     const restoreTabs = keepFocus(this.tabBar);
     this.groups.replaceChildren(...navGroups(active, this.overdueShown));
@@ -382,7 +409,8 @@ export class AppShell {
     clearTimeout(this.navTimer);
     this.navTimer = setTimeout(() => {
       this.navTimer = undefined;
-      if (overdueCount(this.store) !== this.overdueShown) this.rebuildNav();
+      const overdue = overdueCount(this.store);
+      if (overdue !== this.overdueShown) this.rebuildNav(overdue);
     }, NAV_DEBOUNCE_MS);
   };
 }

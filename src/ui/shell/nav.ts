@@ -73,6 +73,18 @@ export function tabBarItems(active: string, overdue: number, onMore: (button: HT
   return [...ROUTES.filter((e) => e.tab !== false).map((e) => entryLink(e, active, overdue, 'tab-link')), more];
 }
 
+/**
+ * Moves the current-page mark within navigation built by the functions above to the active hash,
+ * and "More" with it: the same marks a rebuild for that hash would draw, on the elements in place.
+ */
+export function markActive(container: ParentNode, active: string): void {
+  for (const link of container.querySelectorAll<HTMLElement>('[data-route]')) {
+    if (link.dataset.route === active) link.setAttribute('aria-current', 'page');
+    else link.removeAttribute('aria-current');
+  }
+  container.querySelector('.tab-more')?.classList.toggle('is-active', isMoreEntry(active));
+}
+
 /** The sheet of every entry kept out of the tab bar; choosing one follows it and closes the sheet. */
 export function openMoreSheet(opener: HTMLElement | null = null): ModalHandle {
   const list = makeElement('div.more-list');
