@@ -153,7 +153,8 @@ async function timed({ selector, act, minus = 0 }) {
 
 // ── the run ─────────────────────────────────────────────────────────────────
 
-// BENCH_PROFILE=home,reports prints where those navigations spend their time (largest self times).
+// BENCH_PROFILE=home,reports prints where those navigations spend their time (largest self times);
+// `save` is the editor's save, from the click to the detail drawn again.
 // BENCH_TRACE=home,reports prints the main thread's work from a Chromium trace instead: script, style,
 // layout and paint, with every style recalculation or layout that script forced and where from.
 // Both run on the 20,000-document account, or on BENCH_DOCS documents.
@@ -162,14 +163,18 @@ const PROFILE = process.env.BENCH_PROFILE ?? '';
 const TRACE = process.env.BENCH_TRACE ?? '';
 const KEEP = process.env.BENCH_KEEP ?? '';
 
+/** The editor's primary button, clicked: the save to the detail drawn again. */
+const SAVE = { selector: '.detail-screen .detail-paper', act: { click: 'Save changes' } };
+
 /** Warm, as in the measured runs: one visit, then one saved change; then a neutral screen. */
 async function warm(page, targets, key) {
   if (key !== 'startup') {
-    await page.evaluate(timed, targets[key]);
+    await page.evaluate(timed, targets[key] ?? targets.editor);
     await page.evaluate(timed, targets.editor);
-    await page.evaluate(timed, { selector: '.detail-screen .detail-paper', act: { click: 'Save changes' } });
+    await page.evaluate(timed, SAVE);
   }
-  await page.evaluate(timed, { selector: '.items-screen', act: { hash: '#/items' } });
+  // The save is visited from the click, with the editor already drawn.
+  await page.evaluate(timed, key === 'save' ? targets.editor : { selector: '.items-screen', act: { hash: '#/items' } });
   if (key === 'startup') await page.evaluate(() => (location.hash = '#/'));
 }
 
@@ -178,7 +183,7 @@ async function visit(page, targets, key) {
   if (key === 'startup') {
     await page.reload();
     await page.waitForFunction(() => window.__bench?.homeDrawn, null, { timeout: 120_000 });
-  } else await page.evaluate(timed, targets[key]);
+  } else await page.evaluate(timed, key === 'save' ? SAVE : targets[key]);
 }
 
 const elementsInMain = (page) => page.evaluate(() => document.querySelectorAll('#main *').length);
@@ -188,7 +193,7 @@ async function profile(page, targets, keys) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   for (const key of keys) {
-    if (!targets[key] && key !== 'startup') continue;
+    if (!targets[key] && key !== 'startup' && key !== 'save') continue;
     await warm(page, targets, key);
     await cdp.send('Profiler.start');
     await visit(page, targets, key);
@@ -259,7 +264,7 @@ function summariseTrace(events, key, elements) {
 async function trace(page, targets, keys) {
   const browser = page.context().browser();
   for (const key of keys) {
-    if (!targets[key] && key !== 'startup') continue;
+    if (!targets[key] && key !== 'startup' && key !== 'save') continue;
     await warm(page, targets, key);
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await visit(page, targets, key);
@@ -325,7 +330,7 @@ async function measure(page, base, size) {
     }
     // Save: from the editor, the click to the detail drawn again.
     await page.evaluate(timed, targets.editor);
-    const saved = await page.evaluate(timed, { selector: '.detail-screen .detail-paper', act: { click: 'Save changes' } });
+    const saved = await page.evaluate(timed, SAVE);
     // Search: one keystroke on the invoice list; the debounce's own wait is taken off.
     await page.evaluate(timed, targets.invoices);
     await page.evaluate(() => document.querySelector('.doc-list-body > .doc-list')?.setAttribute('data-bench', ''));
