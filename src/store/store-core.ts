@@ -29,6 +29,7 @@ import { kumuloSdk } from './kumulo';
 import { OverdueTally } from './derived';
 import { learnItems } from './items';
 import { KeyedQueue, settle } from './queue';
+import { yearFileText } from './year-file';
 
 export interface StoreUser {
   username: string;
@@ -403,7 +404,7 @@ export class StoreCore extends EventTarget {
     // list as it was when that write was asked for.
     const registration = this.registerYear(year);
     if (registration) await registration;
-    const text = JSON.stringify(this.docsByYear.get(year) ?? []);
+    const text = yearFileText(this.docsByYear.get(year) ?? []);
     await this.queueYearFile(year, (io) => io.fs.write(yearPath(year), text, { createMissingParents: true }));
   }
 
