@@ -14,6 +14,7 @@ import {
 import { fromStoredRecord, isBlob, toStoredRecord, type FileRecord } from './file-record';
 import { FILE_TOO_LARGE, NOT_FOUND, NOT_FOUND_CODE } from './messages';
 import { baseName, checkPath } from './path-check';
+import { utf8Bytes } from './utf8';
 import { WriteTracker } from './write-tracker';
 
 /** Largest file content, in bytes. */
@@ -38,7 +39,8 @@ function notFound(): NotFoundError {
 }
 
 function toBlob(content: Blob | Uint8Array | ArrayBuffer | string): Blob {
-  if (typeof content === 'string') return new Blob([content], { type: 'application/json' });
+  // Encoded here rather than by the Blob: a year file's text is encoded in one pass this way.
+  if (typeof content === 'string') return new Blob([utf8Bytes(content)], { type: 'application/json' });
   if (isBlob(content)) return content;
   // Bytes carry no media type of their own; the Blob copies them, so later changes by the caller do not leak in.
   return new Blob([content as BlobPart]);
