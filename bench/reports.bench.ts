@@ -5,18 +5,9 @@ import { expect, it } from 'vitest';
 import { addDays, computeTotals, isOpenInvoice, roundMoney } from '../src/core';
 import type { ClientRecord, DocumentRecord, Payment } from '../src/core';
 import { buildAging, buildReport } from '../src/reports';
+import { rng } from '../src/reports/__fixtures__/rng';
 import { compare } from './harness';
 
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function makeAccount(count: number, seed: number): { documents: DocumentRecord[]; clients: ClientRecord[] } {
   const r = rng(seed);

@@ -1,17 +1,6 @@
 // A seeded, realistic account: documents over several years with clients, lines, taxes and payments.
 import type { ClientRecord, DocumentRecord } from '../../src/core';
-
-export function rng(seed: number): () => number {
-  // mulberry32: small, fast and reproducible.
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { rng } from '../../src/reports/__fixtures__/rng';
 
 const WORDS = ['Design', 'Consulting', 'Development', 'Review', 'Workshop', 'Support', 'Hosting', 'Audit', 'Copywriting', 'Translation', 'Photography', 'Strategy'];
 

@@ -64,27 +64,69 @@ function clientName(client: ClientRecord | undefined): string {
   return (client.company || '').trim() || (client.name || '').trim() || NO_CLIENT;
 }
 
+/** What one invoice adds to the age table on a day: its unpaid parts by age band. */
+export interface AgingShare {
+  currency: string;
+  clientId: string;
+  parts: readonly AgingPart[];
+}
+
+/** The day of the table and the last issue date it counts. */
+export interface AgingContext {
+  asOf: IsoDate;
+  issuedThrough: IsoDate;
+}
+
+export function agingContext(options: Pick<AgingOptions, 'asOf' | 'issuedThrough'> = {}): AgingContext {
+  const asOf = options.asOf || todayIso();
+  return { asOf, issuedThrough: options.issuedThrough || asOf };
+}
+
+/** What the document adds to the age table; null for one that adds nothing. */
+export function agingShare(
+  doc: DocumentRecord,
+  { asOf, issuedThrough }: AgingContext,
+  figures: NonNullable<AgingOptions['figures']> = COMPUTED,
+): AgingShare | null {
+  if (doc.kind !== 'invoice') return null;
+  if (doc.issueDate && doc.issueDate > issuedThrough) return null;
+  const status = figures.status(doc, asOf);
+  if (status !== 'sent' && status !== 'partial' && status !== 'overdue') return null;
+  const parts = figures.aging(doc, asOf);
+  if (parts.length === 0) return null;
+  return { currency: currencyOf(doc), clientId: doc.clientId || '', parts };
+}
+
 export function buildAging(
   docs: readonly DocumentRecord[],
   clients: readonly ClientRecord[],
   options: AgingOptions = {},
 ): AgingReport {
-  const asOf = options.asOf || todayIso();
-  const issuedThrough = options.issuedThrough || asOf;
+  const context = agingContext(options);
   const figures = options.figures ?? COMPUTED;
+  return agingOfShares(
+    (add) => {
+      for (const doc of docs) {
+        const share = agingShare(doc, context, figures);
+        if (share) add(share);
+      }
+    },
+    clients,
+    context.asOf,
+  );
+}
+
+/** The age table of the shares `each` hands over, added in the order it hands them. */
+export function agingOfShares(
+  each: (add: (share: AgingShare) => void) => void,
+  clients: readonly ClientRecord[],
+  asOf: IsoDate,
+): AgingReport {
   const clientsById = new Map(clients.map((c) => [c.id, c]));
   const totals: Record<string, AgingRow> = {};
   const rows = new Map<string, Map<string, ClientAgingRow>>();
 
-  for (const doc of docs) {
-    if (doc.kind !== 'invoice') continue;
-    if (doc.issueDate && doc.issueDate > issuedThrough) continue;
-    const status = figures.status(doc, asOf);
-    if (status !== 'sent' && status !== 'partial' && status !== 'overdue') continue;
-    const parts = figures.aging(doc, asOf);
-    if (parts.length === 0) continue;
-    const currency = currencyOf(doc);
-    const clientId = doc.clientId || '';
+  each(({ currency, clientId, parts }) => {
     const sum = (totals[currency] ??= emptyRow());
     let byClient = rows.get(currency);
     if (!byClient) rows.set(currency, (byClient = new Map()));
@@ -99,7 +141,7 @@ export function buildAging(
       row[part.bucket] += part.amount;
       row.total += part.amount;
     }
-  }
+  });
 
   const clientRows: Record<string, ClientAgingRow[]> = {};
   for (const [currency, byClient] of rows) {

@@ -9,18 +9,8 @@ import { incomeRows } from './csv';
 import { buildReport, periodRange, reportYears, reportYearsOf } from './figures';
 import { periodDocuments } from './period-documents';
 import type { ReportPeriod } from './figures';
+import { rng } from './__fixtures__/rng';
 
-function rng(seed: number): () => number {
-  // mulberry32: small and reproducible.
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const REPORTING = 'USD';
 const RATES: Record<string, number> = { EUR: 1.0837, GBP: 1.2719 };

@@ -337,48 +337,71 @@ class ReportTally {
   }
 }
 
-/** What one invoice adds: the tally reads its currency, client, totals and rate to the reporting currency. */
-interface InvoiceFacts {
-  doc: DocumentRecord;
+/** The invoiced part of one invoice issued in the period: its total, its tax and any balance written off. */
+interface InvoicedShare {
+  issueDate: IsoDate;
+  total: number;
+  tax: number;
+  /** The balance given up on; null without a write-off. */
+  writtenOff: number | null;
+  /** The total in the reporting currency; null when the invoice carries no rate to it. */
+  base: number | null;
+}
+
+/** The balance still owed at the period's end. */
+interface OpenShare {
+  balance: number;
+  base: number | null;
+}
+
+/** One tax label's part of a payment, kept as the two running amounts it is the difference of. */
+interface LabelShare {
+  label: string;
+  after: number;
+  before: number;
+}
+
+/** One payment made in the period, with the tax its share of the total carries. */
+interface PaymentShare {
+  date: IsoDate;
+  amount: number;
+  taxPart: number;
+  labels: LabelShare[];
+  /** The amount and its tax in the reporting currency; null when the payment carries no rate to it. */
+  base: { amount: number; tax: number } | null;
+}
+
+/**
+ * What one invoice adds to the figures of one period in one reporting currency, every amount
+ * already worked out. Adding shares in the documents' order makes the same sums, operation for
+ * operation, whether a share was just worked out or kept from an earlier report.
+ */
+export interface InvoiceShare {
   currency: string;
   clientId: string;
-  t: DocumentTotals;
-  docRate: number | null;
+  invoiced: InvoicedShare | null;
+  open: OpenShare | null;
+  payments: PaymentShare[];
 }
 
-/** An invoice issued in the period counts as invoiced, with its tax and any balance written off. */
-function addInvoiced(tally: ReportTally, { doc, currency, clientId, t, docRate }: InvoiceFacts, issueDate: IsoDate): void {
-  const f = tally.figuresOf(currency);
-  f.invoiced += t.total;
-  f.taxInvoiced += t.tax;
-  f.invoiceCount += 1;
-  tally.rowOf(currency, clientId).invoiced += t.total;
-  const month = tally.monthOf(currency, issueDate);
-  if (month) month.invoiced += t.total;
-  if (hasWriteOff(doc)) f.writtenOff += Math.max(0, t.balance);
-  const base = tally.base;
-  if (base) {
-    if (docRate !== null) base.invoiced += convertAmount(t.total, docRate);
-    else base.missingInvoiced += 1;
-    tally.markForeign(currency);
-  }
+/** The period and reporting currency a share is worked out for. */
+export interface ShareContext {
+  start: IsoDate;
+  end: IsoDate;
+  /** The reporting currency; empty for no consolidated figures. */
+  reporting: string;
+  inPeriod: (date: unknown) => date is string;
 }
 
-/** A balance still owed at the period's end counts as open. */
-function addOpen(tally: ReportTally, { currency, clientId, t, docRate }: InvoiceFacts): void {
-  tally.figuresOf(currency).open += t.balance;
-  tally.rowOf(currency, clientId).open += t.balance;
-  const base = tally.base;
-  if (base) {
-    if (docRate !== null) base.open += convertAmount(t.balance, docRate);
-    else base.missingOpen += 1;
-    tally.markForeign(currency);
-  }
+export function shareContext(period: ReportPeriod, baseCurrency: string | undefined): ShareContext {
+  const { start, end } = periodRange(period);
+  const inPeriod = (date: unknown): date is string => typeof date === 'string' && date !== '' && date >= start && date <= end;
+  return { start, end, reporting: typeof baseCurrency === 'string' ? baseCurrency.trim() : '', inPeriod };
 }
 
-/** The payments made in the period count as collected, each with the tax its share of the total carries. */
-function addPayments(tally: ReportTally, { doc, currency, clientId, t }: InvoiceFacts, inPeriod: (date: unknown) => date is string): void {
-  const base = tally.base;
+/** The payments made in the period, each with the tax its share of the total carries. */
+function paymentShares(doc: DocumentRecord, t: DocumentTotals, { reporting, inPeriod }: ShareContext): PaymentShare[] {
+  const out: PaymentShare[] = [];
   const ratio = t.total > 0 ? t.tax / t.total : 0;
   const entries = t.total > 0 ? t.taxes.map((e) => ({ label: taxDisplayLabel(e), share: e.amount / t.total, amount: e.amount })) : [];
   // Every payment advances the running sum, so tax is earned in the order it was paid.
@@ -390,30 +413,114 @@ function addPayments(tally: ReportTally, { doc, currency, clientId, t }: Invoice
     running = after;
     if (!inPeriod(p.date)) continue;
     const taxPart = Math.min(after * ratio, t.tax) - Math.min(before * ratio, t.tax);
-    const f = tally.figuresOf(currency);
-    f.collected += amount;
-    f.taxCollected += taxPart;
-    f.paymentCount += 1;
-    for (const e of entries) {
-      f.taxByLabel[e.label] = (f.taxByLabel[e.label] ?? 0) + Math.min(after * e.share, e.amount) - Math.min(before * e.share, e.amount);
+    let base: PaymentShare['base'] = null;
+    if (reporting) {
+      const rate = paymentFxRate(p, doc, reporting);
+      if (rate !== null) base = { amount: convertAmount(amount, rate), tax: convertAmount(taxPart, rate) };
     }
-    tally.rowOf(currency, clientId).collected += amount;
+    out.push({
+      date: p.date,
+      amount,
+      taxPart,
+      labels: entries.map((e) => ({ label: e.label, after: Math.min(after * e.share, e.amount), before: Math.min(before * e.share, e.amount) })),
+      base,
+    });
+  }
+  return out;
+}
+
+/** What the invoice adds to the period's figures; null for a document that adds nothing. */
+export function invoiceShare(doc: DocumentRecord, context: ShareContext, t: (doc: DocumentRecord) => DocumentTotals = computeTotals): InvoiceShare | null {
+  if (!doc || typeof doc !== 'object' || isTrashed(doc)) return null;
+  if (doc.kind !== 'invoice' || doc.status === 'void') return null;
+  const { end, reporting, inPeriod } = context;
+  // A draft counts neither as invoiced nor as open; payments recorded on it still count as collected.
+  const draft = doc.status === 'draft';
+  const totals = t(doc);
+  const docRate = reporting ? fxRateOf(doc, reporting) : null;
+  const converted = (amount: number) => (docRate !== null ? convertAmount(amount, docRate) : null);
+  const invoiced: InvoicedShare | null =
+    !draft && inPeriod(doc.issueDate)
+      ? {
+          issueDate: doc.issueDate,
+          total: totals.total,
+          tax: totals.tax,
+          writtenOff: hasWriteOff(doc) ? Math.max(0, totals.balance) : null,
+          base: reporting ? converted(totals.total) : null,
+        }
+      : null;
+  const open: OpenShare | null =
+    !draft && !hasWriteOff(doc) && doc.issueDate && doc.issueDate <= end && totals.balance > MONEY_EPSILON
+      ? { balance: totals.balance, base: reporting ? converted(totals.balance) : null }
+      : null;
+  // Only a payment inside the period adds anything; the running sum matters only then.
+  const payments = hasPaymentIn(doc, inPeriod) ? paymentShares(doc, totals, context) : [];
+  if (!invoiced && !open && payments.length === 0) return null;
+  return { currency: currencyOf(doc), clientId: typeof doc.clientId === 'string' ? doc.clientId : '', invoiced, open, payments };
+}
+
+/** An invoice issued in the period counts as invoiced, with its tax and any balance written off. */
+function addInvoiced(tally: ReportTally, currency: string, clientId: string, s: InvoicedShare): void {
+  const f = tally.figuresOf(currency);
+  f.invoiced += s.total;
+  f.taxInvoiced += s.tax;
+  f.invoiceCount += 1;
+  tally.rowOf(currency, clientId).invoiced += s.total;
+  const month = tally.monthOf(currency, s.issueDate);
+  if (month) month.invoiced += s.total;
+  if (s.writtenOff !== null) f.writtenOff += s.writtenOff;
+  const base = tally.base;
+  if (base) {
+    if (s.base !== null) base.invoiced += s.base;
+    else base.missingInvoiced += 1;
+    tally.markForeign(currency);
+  }
+}
+
+/** A balance still owed at the period's end counts as open. */
+function addOpen(tally: ReportTally, currency: string, clientId: string, s: OpenShare): void {
+  tally.figuresOf(currency).open += s.balance;
+  tally.rowOf(currency, clientId).open += s.balance;
+  const base = tally.base;
+  if (base) {
+    if (s.base !== null) base.open += s.base;
+    else base.missingOpen += 1;
+    tally.markForeign(currency);
+  }
+}
+
+/** The payments made in the period count as collected. */
+function addPayments(tally: ReportTally, currency: string, clientId: string, payments: readonly PaymentShare[]): void {
+  const base = tally.base;
+  for (const p of payments) {
+    const f = tally.figuresOf(currency);
+    f.collected += p.amount;
+    f.taxCollected += p.taxPart;
+    f.paymentCount += 1;
+    for (const e of p.labels) f.taxByLabel[e.label] = (f.taxByLabel[e.label] ?? 0) + e.after - e.before;
+    tally.rowOf(currency, clientId).collected += p.amount;
     const month = tally.monthOf(currency, p.date);
     if (month) {
-      month.collected += amount;
-      month.taxCollected += taxPart;
+      month.collected += p.amount;
+      month.taxCollected += p.taxPart;
     }
     if (base) {
-      const rate = paymentFxRate(p, doc, tally.reporting);
-      if (rate !== null) {
-        base.collected += convertAmount(amount, rate);
-        base.taxCollected += convertAmount(taxPart, rate);
+      if (p.base !== null) {
+        base.collected += p.base.amount;
+        base.taxCollected += p.base.tax;
       } else {
         base.missingCollected += 1;
       }
       tally.markForeign(currency);
     }
   }
+}
+
+function addShare(tally: ReportTally, share: InvoiceShare): void {
+  const { currency, clientId } = share;
+  if (share.invoiced) addInvoiced(tally, currency, clientId, share.invoiced);
+  if (share.open) addOpen(tally, currency, clientId, share.open);
+  addPayments(tally, currency, clientId, share.payments);
 }
 
 /** Currencies by the weight of their rounded figures, heaviest first, then by code. */
@@ -473,31 +580,31 @@ export function buildReport(
   period: ReportPeriod,
   options: BuildReportOptions = {},
 ): Report {
-  const { start, end } = periodRange(period);
-  const inPeriod = (date: unknown): date is string => typeof date === 'string' && date !== '' && date >= start && date <= end;
-  const reporting = typeof options.baseCurrency === 'string' ? options.baseCurrency.trim() : '';
+  const context = shareContext(period, options.baseCurrency);
   const totalsOf = options.totalsOf ?? computeTotals;
+  return reportOfShares(
+    (add) => {
+      for (const doc of documents ?? []) {
+        const share = invoiceShare(doc, context, totalsOf);
+        if (share) add(share);
+      }
+    },
+    clients,
+    period,
+    context,
+  );
+}
+
+/** The report of the shares `each` hands over, added in the order it hands them. */
+export function reportOfShares(
+  each: (add: (share: InvoiceShare) => void) => void,
+  clients: readonly ClientRecord[],
+  period: ReportPeriod,
+  { start, end, reporting }: ShareContext,
+): Report {
   const clientById = new Map((clients ?? []).filter((c) => c && typeof c === 'object').map((c) => [c.id, c]));
   const tally = new ReportTally(periodMonths(period), reporting, clientById);
-
-  for (const doc of documents ?? []) {
-    if (!doc || typeof doc !== 'object' || isTrashed(doc)) continue;
-    if (doc.kind !== 'invoice' || doc.status === 'void') continue;
-    // A draft counts neither as invoiced nor as open; payments recorded on it still count as collected.
-    const draft = doc.status === 'draft';
-    const t = totalsOf(doc);
-    const facts: InvoiceFacts = {
-      doc,
-      currency: currencyOf(doc),
-      clientId: typeof doc.clientId === 'string' ? doc.clientId : '',
-      t,
-      docRate: tally.base ? fxRateOf(doc, reporting) : null,
-    };
-    if (!draft && inPeriod(doc.issueDate)) addInvoiced(tally, facts, doc.issueDate);
-    if (!draft && !hasWriteOff(doc) && doc.issueDate && doc.issueDate <= end && t.balance > MONEY_EPSILON) addOpen(tally, facts);
-    // Only a payment inside the period adds anything; the running sum matters only then.
-    if (hasPaymentIn(doc, inPeriod)) addPayments(tally, facts, inPeriod);
-  }
+  each((share) => addShare(tally, share));
 
   const figures: Record<string, ReportFigures> = {};
   const seriesOut: Record<string, ReportMonth[]> = {};

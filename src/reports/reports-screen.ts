@@ -3,8 +3,8 @@
 // query so a report can be linked to and survives a reload.
 
 import { AGING_BUCKETS, formatDate, formatMoney, MONEY_EPSILON, settingsCurrency, todayIso } from '../core';
-import type { DocumentRecord, IsoDate } from '../core';
-import { docAgingSplit, docStatus, docTotals, store as sharedStore, logDiagnostic } from '../store';
+import type { IsoDate } from '../core';
+import { store as sharedStore, logDiagnostic } from '../store';
 import type { RecordStore } from '../store';
 import {
   debouncedFeed,
@@ -21,11 +21,10 @@ import {
   windowedList,
 } from '../ui/kit';
 import type { WindowedList } from '../ui/kit';
-import { buildAging } from './aging';
 import type { AgingReport, AgingRow, ClientAgingRow } from './aging';
 import { reportCsvFile } from './csv';
-import { buildReport, figureByCurrency, periodRange, reportingCurrency, reportPeriodKinds, reportYearsOf } from './figures';
-import { periodDocuments } from './period-documents';
+import { figureByCurrency, reportingCurrency, reportPeriodKinds } from './figures';
+import { keptPeriodFigures } from './kept-figures';
 import type { Report, ReportFigureField, ReportMonth, ReportPeriodKind } from './figures';
 import './reports-screen.css';
 
@@ -156,47 +155,36 @@ interface Computed {
 
 /**
  * The figures of a period, recomputed only when the records or the period changed:
- * the store hands out the same documents list until its next change.
+ * the store hands out the same documents list until its next change, and each record's
+ * share of the figures is kept until the record itself changes.
  */
 function reportSource(source: RecordStore) {
   let last: { key: string; changes: number; clients: unknown; settings: unknown; value: Computed } | null = null;
-  // One pass per change finds the years, the age table's documents and those of the period asked for.
-  let listed: { changes: number; today: IsoDate; years: string[]; aging: DocumentRecord[]; range: string; report: DocumentRecord[] } | null =
-    null;
-  const periodOf = (state: ReportsState, year: string) => ({ kind: state.kind, year: Number(year), index: state.index });
-  const rangeKey = (range: { start: IsoDate; end: IsoDate }) => `${range.start}|${range.end}`;
+  const keyOf = (state: ReportsState, year: string, today: IsoDate) => `${state.kind}|${year}|${state.kind === 'year' ? '' : state.index}|${today}`;
+  const figuresOf = (state: ReportsState, year: string, today: IsoDate) =>
+    keptPeriodFigures(source.docs(), source.clients, { kind: state.kind, year: Number(year), index: state.index }, {
+      baseCurrency: reportingCurrency(source.settings),
+      today,
+    });
   return (state: ReportsState): { state: ReportsState; computed: Computed } => {
     const today = todayIso();
     // A source that does not count its changes is worked out afresh each time (NaN equals nothing).
     const changes = typeof source.changes === 'number' ? source.changes : NaN;
-    if (!listed || listed.changes !== changes || listed.today !== today) {
-      const asked = periodRange(periodOf(state, state.year));
-      const counted = periodDocuments(source.docs(), asked.start, asked.end);
-      listed = { changes, today, years: reportYearsOf(counted.years, today), aging: counted.aging, range: rangeKey(asked), report: counted.report };
+    // The years come with the figures; a year without documents shows the newest one.
+    const known = last && last.changes === changes && last.value.today === today ? last.value.years : null;
+    let year = known && !known.includes(state.year) ? known[0] : state.year;
+    let key = keyOf(state, year, today);
+    if (!last || last.key !== key || last.changes !== changes || last.clients !== source.clients || last.settings !== source.settings) {
+      let figures = figuresOf(state, year, today);
+      if (!figures.years.includes(year)) {
+        year = figures.years[0];
+        key = keyOf(state, year, today);
+        figures = figuresOf(state, year, today);
+      }
+      const value = { report: figures.report, aging: figures.aging, years: figures.years, today };
+      last = { key, changes, clients: source.clients, settings: source.settings, value };
     }
-    const years = listed.years;
-    const year = years.includes(state.year) ? state.year : years[0];
-    const settled = { ...state, year };
-    const key = `${settled.kind}|${year}|${settled.kind === 'year' ? '' : settled.index}|${today}`;
-    if (last && last.key === key && last.changes === changes && last.clients === source.clients && last.settings === source.settings) {
-      return { state: settled, computed: last.value };
-    }
-    const period = periodOf(settled, year);
-    const range = periodRange(period);
-    const documents = rangeKey(range) === listed.range ? listed.report : periodDocuments(source.docs(), range.start, range.end).report;
-    const report = buildReport(documents, source.clients, period, {
-      baseCurrency: reportingCurrency(source.settings),
-      totalsOf: docTotals,
-    });
-    const asOf = report.end < today ? report.end : today;
-    const aging = buildAging(listed.aging, source.clients, {
-      asOf,
-      issuedThrough: report.end,
-      figures: { status: docStatus, aging: docAgingSplit },
-    });
-    const value = { report, aging, years, today };
-    last = { key, changes, clients: source.clients, settings: source.settings, value };
-    return { state: settled, computed: value };
+    return { state: { ...state, year }, computed: last.value };
   };
 }
 
