@@ -62,8 +62,12 @@ function maker(r: () => number) {
     else if (what < 0.65) next.items = [...(old.items ?? []), { name: 'More', qty: 1, rate: cents(1, 300) }];
     else if (what < 0.72) next.currency = pick(CURRENCIES);
     else if (what < 0.8) next.writeOff = old.writeOff ? undefined : { date: addDays(old.issueDate, 90), reason: 'Gone', at: 1 };
-    else if (what < 0.88) next.issueDate = day();
-    else if (what < 0.94) next.clientId = `c${Math.floor(r() * 9)}`;
+    else if (what < 0.86) next.issueDate = day();
+    else if (what < 0.89) next.clientId = `c${Math.floor(r() * 9)}`;
+    // Moves only the age of what is owed.
+    else if (what < 0.93) next.dueDate = addDays(old.issueDate, Math.floor(r() * 200));
+    // Changes nothing any figure reads.
+    else if (what < 0.96) next.notes = `Note ${serial++}`;
     else next.deletedAt = '2026-01-01T00:00:00.000Z';
     return next;
   };
@@ -101,8 +105,12 @@ describe('kept period figures', () => {
         docs = docs.with(i, make.changed(docs[i]));
       } else if (what < 0.55) {
         docs = docs.toSpliced(Math.floor(r() * docs.length), 1);
-      } else if (what < 0.65) {
+      } else if (what < 0.62) {
         docs = docs.toSpliced(Math.floor(r() * (docs.length + 1)), 0, make.doc());
+      } else if (what < 0.7) {
+        // An estimate's new date moves only the years.
+        const i = docs.findIndex((d) => d.kind === 'quote');
+        if (i >= 0) docs = docs.with(i, { ...docs[i], issueDate: addDays('2019-01-01', Math.floor(r() * 3000)) });
       } else if (what < 0.75) {
         // Two records trade places: the same records, another order.
         const i = Math.floor(r() * docs.length);

@@ -30,18 +30,20 @@ function keptOf(doc: DocumentRecord): Kept {
   return entry;
 }
 
-function reportShareOf(entry: Kept, doc: DocumentRecord, context: ShareContext, key: string): InvoiceShare | null {
-  if (entry.reportKey !== key) {
-    entry.report = invoiceShare(doc, context, docTotals);
-    entry.reportKey = key;
+const yearsOf = (entry: Kept, doc: DocumentRecord) => (entry.years ??= documentYears(doc));
+
+function reportShareOf(entry: Kept, doc: DocumentRecord, { report, reportKey }: Keys): InvoiceShare | null {
+  if (entry.reportKey !== reportKey) {
+    entry.report = invoiceShare(doc, report, docTotals);
+    entry.reportKey = reportKey;
   }
   return entry.report ?? null;
 }
 
-function agingShareOf(entry: Kept, doc: DocumentRecord, context: AgingContext, key: string): AgingShare | null {
-  if (entry.agingKey !== key) {
-    entry.aging = agingShare(doc, context, STORED_FIGURES);
-    entry.agingKey = key;
+function agingShareOf(entry: Kept, doc: DocumentRecord, { aging, agingKey }: Keys): AgingShare | null {
+  if (entry.agingKey !== agingKey) {
+    entry.aging = agingShare(doc, aging, STORED_FIGURES);
+    entry.agingKey = agingKey;
   }
   return entry.aging ?? null;
 }
@@ -52,6 +54,14 @@ export interface PeriodFigures {
   aging: AgingReport;
   /** `reportYears` of the documents. */
   years: string[];
+}
+
+/** The period, currency and day the shares are worked out for, each with its key. */
+interface Keys {
+  report: ShareContext;
+  reportKey: string;
+  aging: AgingContext;
+  agingKey: string;
 }
 
 /**
@@ -66,20 +76,38 @@ export function keptPeriodFigures(
   options: { baseCurrency?: string; today?: IsoDate } = {},
 ): PeriodFigures {
   const today = options.today ?? todayIso();
-  const context = shareContext(period, options.baseCurrency);
-  const reportKey = `${context.start}|${context.end}|${context.reporting}`;
-  const ageContext = agingContext({ asOf: context.end < today ? context.end : today, issuedThrough: context.end });
-  const agingKey = `${ageContext.asOf}|${ageContext.issuedThrough}`;
+  const report = shareContext(period, options.baseCurrency);
+  const aging = agingContext({ asOf: report.end < today ? report.end : today, issuedThrough: report.end });
+  const keys: Keys = {
+    report,
+    reportKey: `${report.start}|${report.end}|${report.reporting}`,
+    aging,
+    agingKey: `${aging.asOf}|${aging.issuedThrough}`,
+  };
+  const key = `${JSON.stringify(period)}|${keys.reportKey}|${keys.agingKey}|${today}`;
+  if (last && last.key === key && last.clients === clients && addsTheSame(last.docs, docs, keys)) {
+    last.docs = docs.slice();
+    return last.figures;
+  }
+  const figures = addedUp(docs, clients, period, keys, today);
+  last = { key, clients, docs: docs.slice(), figures };
+  return figures;
+}
+
+/** The last figures worked out, and from what. */
+let last: { key: string; clients: readonly ClientRecord[]; docs: readonly DocumentRecord[]; figures: PeriodFigures } | null = null;
+
+function addedUp(docs: readonly DocumentRecord[], clients: readonly ClientRecord[], period: ReportPeriod, keys: Keys, today: IsoDate): PeriodFigures {
   const reportShares: InvoiceShare[] = [];
   const agingShares: AgingShare[] = [];
   const years = new Set<string>();
   for (const doc of docs) {
     if (!doc || typeof doc !== 'object') continue;
     const entry = keptOf(doc);
-    for (const y of (entry.years ??= documentYears(doc))) years.add(y);
-    const r = reportShareOf(entry, doc, context, reportKey);
+    for (const y of yearsOf(entry, doc)) years.add(y);
+    const r = reportShareOf(entry, doc, keys);
     if (r) reportShares.push(r);
-    const a = agingShareOf(entry, doc, ageContext, agingKey);
+    const a = agingShareOf(entry, doc, keys);
     if (a) agingShares.push(a);
   }
   const each =
@@ -88,8 +116,41 @@ export function keptPeriodFigures(
       for (const share of list) add(share);
     };
   return {
-    report: reportOfShares(each(reportShares), clients, period, context),
-    aging: agingOfShares(each(agingShares), clients, ageContext.asOf),
+    report: reportOfShares(each(reportShares), clients, period, keys.report),
+    aging: agingOfShares(each(agingShares), clients, keys.aging.asOf),
     years: reportYearsOf(years, today),
   };
+}
+
+/** Plain data equal in every field; numbers by `Object.is`, so a negative zero differs from zero. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.hasOwn(b, k) && sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/**
+ * Whether two lists of documents add the same shares in the same order and have the same years:
+ * the same records in the same places, but for changed records whose shares and years equal those
+ * of the record they replaced. Only the records that differ are looked at.
+ */
+function addsTheSame(before: readonly DocumentRecord[], now: readonly DocumentRecord[], keys: Keys): boolean {
+  if (before.length !== now.length) return false;
+  for (let i = 0; i < now.length; i++) {
+    const a = before[i];
+    const b = now[i];
+    if (a === b) continue;
+    if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+    const old = kept.get(a);
+    // The replaced record's shares must have been worked out for these keys.
+    if (!old || old.reportKey !== keys.reportKey || old.agingKey !== keys.agingKey) return false;
+    const entry = keptOf(b);
+    if (!sameData(yearsOf(old, a), yearsOf(entry, b))) return false;
+    if (!sameData(old.report, reportShareOf(entry, b, keys))) return false;
+    if (!sameData(old.aging, agingShareOf(entry, b, keys))) return false;
+  }
+  return true;
 }
