@@ -4,10 +4,12 @@
 import { expect, it } from 'vitest';
 import { addDays, computeTotals, isOpenInvoice, roundMoney } from '../src/core';
 import type { ClientRecord, DocumentRecord, Payment } from '../src/core';
-import { buildAging, buildReport } from '../src/reports';
+import { buildAging, buildReport, periodRange } from '../src/reports';
+import { keptPeriodFigures } from '../src/reports/kept-figures';
+import { periodDocuments } from '../src/reports/period-documents';
+import { docAgingSplit, docStatus, docTotals } from '../src/store';
 import { rng } from '../src/reports/__fixtures__/rng';
 import { compare } from './harness';
-
 
 function makeAccount(count: number, seed: number): { documents: DocumentRecord[]; clients: ClientRecord[] } {
   const r = rng(seed);
@@ -93,4 +95,40 @@ it('buildReport and buildAging over 20,000 documents', async () => {
   const r = buildReport(documents, clients, YEAR, { baseCurrency: 'USD' });
   expect(r.currencies).toHaveLength(3);
   expect(buildAging(documents, clients, { asOf: END, issuedThrough: END }).currencies.length).toBeGreaterThan(0);
+});
+
+// The reports screen after one saved change, as the store hands the records over: a new object
+// for the changed record, every other record the same. Ours keeps each record's share of the
+// figures; the reference works the period out again from the per-record cache of totals,
+// statuses and age splits.
+it('the period figures after one changed record, kept against worked out again', async () => {
+  let docs = documents.slice();
+  const open = docs.flatMap((d, i) => (d.kind === 'invoice' && isOpenInvoice(d, END, computeTotals(d)) ? [i] : []));
+  let turn = 0;
+  const pay = () => {
+    const i = open[turn++ % open.length];
+    const doc = docs[i];
+    docs = docs.with(i, { ...doc, payments: [...(doc.payments ?? []), { id: `b${turn}`, date: '2025-11-02', amount: 1.25 }] });
+  };
+  const note = () => {
+    const i = open[turn++ % open.length];
+    docs = docs.with(i, { ...docs[i], notes: `Called ${turn}` });
+  };
+  const kept = () => keptPeriodFigures(docs, clients, YEAR, { baseCurrency: 'USD', today: '2026-03-01' });
+  const again = () => {
+    const { start, end } = periodRange(YEAR);
+    const counted = periodDocuments(docs, start, end);
+    return {
+      report: buildReport(counted.report, clients, YEAR, { baseCurrency: 'USD', totalsOf: docTotals }),
+      aging: buildAging(counted.aging, clients, { asOf: end, issuedThrough: end, figures: { status: docStatus, aging: docAgingSplit } }),
+    };
+  };
+  const paid = await compare('after a payment: kept shares vs the period worked out again', () => (pay(), kept()), () => (pay(), again()));
+  const noted = await compare('after a note: kept shares vs the period worked out again', () => (note(), kept()), () => (note(), again()));
+  console.log(`ratio after a payment ${paid.ratio.toFixed(2)}, after a note ${noted.ratio.toFixed(2)}`);
+
+  // Both sides give the same figures.
+  pay();
+  const { report, aging } = kept();
+  expect({ report, aging }).toEqual(again());
 });
