@@ -18,6 +18,7 @@ const EDITOR_LINES = 40;
 // Aims in milliseconds; start-up is a ratio to the floor.
 const SCREENS = [
   { key: 'reports', label: 'Reports, this year', aim: 50 },
+  { key: 'reportsPaid', label: 'Reports, this year, after a payment', aim: 50 },
   { key: 'home', label: 'Home', aim: 16 },
   { key: 'invoices', label: 'Invoice list', aim: 16 },
   { key: 'client', label: `Client with ${CLIENT_DOCS} documents`, aim: 16 },
@@ -352,6 +353,17 @@ async function measure(page, base, size) {
         results.search.frames.push(searched.frameMs);
         results.search.longTasks.push(searched.longTasks);
       }
+    }
+  }
+  // Reports after a change that moves their figures: a payment recorded on a neutral screen. In runs
+  // of their own, so every navigation above still follows one saved change.
+  for (let run = 0; run < RUNS + 1; run++) {
+    await page.evaluate(timed, neutral);
+    await page.evaluate((id) => window.ardeloDebug.store.addPayment(id, { amount: 0.01, date: new Date().toISOString().slice(0, 10) }), detailId);
+    const paid = await page.evaluate(timed, targets.reports);
+    if (run === 0) continue;
+    for (const [field, value] of [['times', paid.ms], ['frames', paid.frameMs], ['tasks', paid.taskMs], ['longTasks', paid.longTasks]]) {
+      if (value !== null) results.reportsPaid[field].push(value);
     }
   }
   return { size, bytes, startup: stats(startup), floor: stats(floor), ratio: median(startup) / median(floor), results };
