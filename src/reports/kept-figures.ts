@@ -30,7 +30,20 @@ function keptOf(doc: DocumentRecord): Kept {
   return entry;
 }
 
-const yearsOf = (entry: Kept, doc: DocumentRecord) => (entry.years ??= documentYears(doc));
+// Records with the same years share one list of them, so a pass adds a year list only when it
+// differs from the one before: records come mostly year by year.
+const yearLists = new Map<string, readonly string[]>();
+
+function yearsOf(entry: Kept, doc: DocumentRecord): readonly string[] {
+  if (!entry.years) {
+    const years = documentYears(doc);
+    const key = years.join(',');
+    let shared = yearLists.get(key);
+    if (!shared) yearLists.set(key, (shared = years));
+    entry.years = shared;
+  }
+  return entry.years;
+}
 
 function reportShareOf(entry: Kept, doc: DocumentRecord, { report, reportKey }: Keys): InvoiceShare | null {
   if (entry.reportKey !== reportKey) {
@@ -67,7 +80,8 @@ interface Keys {
 /**
  * `buildReport` of the period and `buildAging` as of its end (today at the latest), counting
  * invoices issued through the end, from the stored documents in their order; with the years
- * the documents have, in one pass.
+ * the documents have, in one pass. The list is kept to compare the next one with: it must not
+ * change after the call, as the store's `docs()` never does.
  */
 export function keptPeriodFigures(
   docs: readonly DocumentRecord[],
@@ -86,11 +100,11 @@ export function keptPeriodFigures(
   };
   const key = `${JSON.stringify(period)}|${keys.reportKey}|${keys.agingKey}|${today}`;
   if (last && last.key === key && last.clients === clients && addsTheSame(last.docs, docs, keys)) {
-    last.docs = docs.slice();
+    last.docs = docs;
     return last.figures;
   }
   const figures = addedUp(docs, clients, period, keys, today);
-  last = { key, clients, docs: docs.slice(), figures };
+  last = { key, clients, docs, figures };
   return figures;
 }
 
@@ -101,10 +115,15 @@ function addedUp(docs: readonly DocumentRecord[], clients: readonly ClientRecord
   const reportShares: InvoiceShare[] = [];
   const agingShares: AgingShare[] = [];
   const years = new Set<string>();
+  let lastYears: readonly string[] | null = null;
   for (const doc of docs) {
     if (!doc || typeof doc !== 'object') continue;
     const entry = keptOf(doc);
-    for (const y of yearsOf(entry, doc)) years.add(y);
+    const own = yearsOf(entry, doc);
+    if (own !== lastYears) {
+      lastYears = own;
+      for (const y of own) years.add(y);
+    }
     const r = reportShareOf(entry, doc, keys);
     if (r) reportShares.push(r);
     const a = agingShareOf(entry, doc, keys);
