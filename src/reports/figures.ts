@@ -430,13 +430,17 @@ function paymentShares(doc: DocumentRecord, t: DocumentTotals, { reporting, inPe
 }
 
 /** What the invoice adds to the period's figures; null for a document that adds nothing. */
-export function invoiceShare(doc: DocumentRecord, context: ShareContext, t: (doc: DocumentRecord) => DocumentTotals = computeTotals): InvoiceShare | null {
+export function invoiceShare(
+  doc: DocumentRecord,
+  context: ShareContext,
+  totalsOf: (doc: DocumentRecord) => DocumentTotals = computeTotals,
+): InvoiceShare | null {
   if (!doc || typeof doc !== 'object' || isTrashed(doc)) return null;
   if (doc.kind !== 'invoice' || doc.status === 'void') return null;
   const { end, reporting, inPeriod } = context;
   // A draft counts neither as invoiced nor as open; payments recorded on it still count as collected.
   const draft = doc.status === 'draft';
-  const totals = t(doc);
+  const totals = totalsOf(doc);
   const docRate = reporting ? fxRateOf(doc, reporting) : null;
   const converted = (amount: number) => (docRate !== null ? convertAmount(amount, docRate) : null);
   const invoiced: InvoicedShare | null =
