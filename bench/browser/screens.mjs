@@ -163,6 +163,8 @@ async function timed({ selector, act, minus = 0 }) {
 const PROFILE = process.env.BENCH_PROFILE ?? '';
 const TRACE = process.env.BENCH_TRACE ?? '';
 const KEEP = process.env.BENCH_KEEP ?? '';
+// BENCH_ONLY=startup times the start-up against the floor at both sizes and no screen.
+const STARTUP_ONLY = process.env.BENCH_ONLY === 'startup';
 
 /** The editor's primary button, clicked: the save to the detail drawn again. */
 const SAVE = { selector: '.detail-screen .detail-paper', act: { click: 'Save changes' } };
@@ -318,7 +320,7 @@ async function measure(page, base, size) {
     return null;
   }
   const neutral = { selector: '.items-screen', act: { hash: '#/items' } };
-  for (let run = 0; run < RUNS + 1; run++) {
+  for (let run = 0; run < (STARTUP_ONLY ? 0 : RUNS + 1); run++) {
     for (const [key, target] of Object.entries(targets)) {
       await page.evaluate(timed, neutral);
       const r = await page.evaluate(timed, target);
@@ -405,7 +407,7 @@ function report(measured) {
     for (const s of SCREENS) {
       const r = m.results[s.key];
       if (!r.times.length) {
-        console.log(`    ${s.label}: not measured`);
+        if (!STARTUP_ONLY) console.log(`    ${s.label}: not measured`);
         continue;
       }
       const st = stats(r.times);
