@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { DocumentRecord } from '../core';
 import { MemoryStorage } from './memory-provider';
@@ -338,6 +339,49 @@ describe('reading', () => {
     expect(s.docsForClient('c').map((d) => d.id)).toEqual(['b', 'c']);
     expect(s.doc('t')).toBeUndefined();
     expect(s.exportAll().docs['2025']).toHaveLength(3);
+  });
+
+  it('lists documents as one stable sort of every year in index order would, whatever their keys', async () => {
+    // Few distinct keys, so equal issue dates and creation times are common; some dates belong to
+    // other years, some are missing or not text, some creation times are not numbers.
+    const issueDate = fc.constantFrom<unknown>('2026-03-01', '2026-03-02', '2026-12-31', '2025-03-01', '2024-01-01', '', undefined, 20260301);
+    const createdAt = fc.constantFrom<unknown>(1, 2, 3, '2', 'x', undefined, null);
+    const record = fc.record({ issueDate, createdAt, trashed: fc.boolean() });
+    const years = fc.dictionary(fc.constantFrom('2026', '2025', '2024', '2023'), fc.array(record, { maxLength: 12 }), { maxKeys: 4 });
+    const today = new Date().toISOString();
+    await fc.assert(
+      fc.asyncProperty(years, async (shape) => {
+        let n = 0;
+        const files = Object.fromEntries(
+          Object.entries(shape).map(([y, list]) => [
+            y,
+            list.map(({ issueDate: date, createdAt: created, trashed }) => ({
+              id: `d${n++}`,
+              kind: 'invoice',
+              items: [],
+              issueDate: date,
+              createdAt: created,
+              ...(trashed ? { deletedAt: today } : {}),
+            })),
+          ]),
+        );
+        const mem = new MemoryStorage();
+        seed(mem, files);
+        const s = await open(mem);
+        const key = (d: Record<string, unknown>) => [String(d.issueDate ?? ''), Number(d.createdAt) || 0] as const;
+        const expected = Object.keys(files)
+          .sort()
+          .reverse()
+          .flatMap((y) => files[y].filter((d) => !d.deletedAt))
+          .sort((a, b) => {
+            const [ai, ac] = key(a);
+            const [bi, bc] = key(b);
+            return ai !== bi ? (ai < bi ? 1 : -1) : bc - ac;
+          });
+        expect(s.docs().map((d) => d.id)).toEqual(expected.map((d) => d.id));
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('reconnects after a saved copy and goes read-only again when loading fails', async () => {

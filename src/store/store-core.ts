@@ -43,20 +43,54 @@ function byDocOrder(a: DocumentRecord, b: DocumentRecord): number {
   if (ai !== bi) return ai < bi ? 1 : -1;
   return (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0);
 }
-/** A year's records outside the trash in document order; the keys are read once per record. */
+/**
+ * A year's records outside the trash in document order. A year holds a few hundred issue dates at
+ * most, so its records are gathered by date in one pass, the dates sorted, and only the records of
+ * one date sorted by creation time. Both sorts are stable, so records with equal keys keep their
+ * places, as in one stable sort with byDocOrder.
+ */
 function sortedYear(list: readonly DocumentRecord[]): DocumentRecord[] {
-  const kept = list.filter((d) => !isTrashed(d));
-  const issued = kept.map((d) => String(d.issueDate ?? ''));
-  const created = kept.map((d) => Number(d.createdAt) || 0);
-  const order = kept.map((_, i) => i);
-  // Equal keys keep their places (the sort is stable), as in one sort with byDocOrder.
-  order.sort((i, j) => {
-    const a = issued[i];
-    const b = issued[j];
-    if (a !== b) return a < b ? 1 : -1;
-    return created[j] - created[i];
-  });
-  return order.map((i) => kept[i]);
+  const byDate = new Map<string, DocumentRecord[]>();
+  let count = 0;
+  for (const d of list) {
+    if (isTrashed(d)) continue;
+    const date = String(d.issueDate ?? '');
+    const same = byDate.get(date);
+    if (same) same.push(d);
+    else byDate.set(date, [d]);
+    count++;
+  }
+  const dates = [...byDate.keys()].sort(byYearDesc);
+  const sorted: DocumentRecord[] = new Array<DocumentRecord>(count);
+  let at = 0;
+  for (const date of dates) {
+    const same = byDate.get(date) as DocumentRecord[];
+    const order = creationOrder(same);
+    if (order > 0) for (let i = same.length - 1; i >= 0; i--) sorted[at++] = same[i];
+    else {
+      if (order < 0) same.sort(byNewerCreation);
+      for (const d of same) sorted[at++] = d;
+    }
+  }
+  return sorted;
+}
+const createdOf = (d: DocumentRecord): number => Number(d.createdAt) || 0;
+const byNewerCreation = (a: DocumentRecord, b: DocumentRecord): number => createdOf(b) - createdOf(a);
+/**
+ * Records are stored in the order they were made, so one date's records are usually oldest first:
+ * 1 when creation times strictly rise (reversed, they are in order), 0 when they never rise
+ * (already in order), -1 otherwise (they need sorting).
+ */
+function creationOrder(same: readonly DocumentRecord[]): 1 | 0 | -1 {
+  let rising = true;
+  let falling = true;
+  for (let i = 1; i < same.length && (rising || falling); i++) {
+    const a = createdOf(same[i - 1]);
+    const b = createdOf(same[i]);
+    if (a >= b) rising = false;
+    if (a < b) falling = false;
+  }
+  return same.length < 2 || falling ? 0 : rising ? 1 : -1;
 }
 const byYearDesc = (a: string, b: string): number => (a < b ? 1 : a > b ? -1 : 0);
 const isRecordObject = (v: unknown): v is Record<string, unknown> =>
@@ -558,22 +592,26 @@ export class StoreCore extends EventTarget {
   /**
    * Sorts year by year, re-using every year whose list is unchanged, and joins the years newest
    * first. A year file only holds its own issue dates, so the join is normally in order already;
-   * the one-pass check catches records that are not, and then the whole list is sorted. Either
+   * a check where two years meet catches records that are not, and then the whole list is sorted. Either
    * way the result equals one stable sort of every year's records in index order.
    */
   private sortDocs(): DocumentRecord[] {
     const all: DocumentRecord[] = [];
     const kept = new Map<string, { list: DocumentRecord[]; sorted: DocumentRecord[] }>();
+    const joins: number[] = [];
     for (const y of this.years) {
       const list = this.docsByYear.get(y) ?? [];
       let year = this.sortedYears.get(y);
       if (year?.list !== list) year = { list, sorted: sortedYear(list) };
       kept.set(y, year);
+      if (all.length > 0 && year.sorted.length > 0) joins.push(all.length);
       for (const d of year.sorted) all.push(d);
     }
     this.sortedYears = kept;
-    for (let i = 1; i < all.length; i++) {
-      if (byDocOrder(all[i - 1], all[i]) > 0) return all.sort(byDocOrder);
+    // Each year is in order, so the whole list is when every year's first record may follow the
+    // previous year's last.
+    for (const at of joins) {
+      if (byDocOrder(all[at - 1], all[at]) > 0) return all.sort(byDocOrder);
     }
     return all;
   }
