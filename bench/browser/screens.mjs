@@ -63,9 +63,13 @@ function probe() {
   try {
     new PerformanceObserver((list) => (window.__bench.longTasks += list.getEntries().length)).observe({ type: 'longtask', buffered: true });
   } catch {}
-  // Start-up: the first frame after the home figures exist, on the page's own clock.
+  // Start-up: the first frame after the home figures exist, on the page's own clock. The run
+  // awaits `drawn` in one call rather than polling: Playwright's polling script would be
+  // evaluated in the middle of the start-up it times.
+  let drawn;
+  window.__bench.drawn = new Promise((resolve) => (drawn = resolve));
   const watch = () => {
-    if (document.querySelector('.home-screen .home-tiles')) requestAnimationFrame(() => (window.__bench.homeDrawn = performance.now()));
+    if (document.querySelector('.home-screen .home-tiles')) requestAnimationFrame(() => drawn((window.__bench.homeDrawn = performance.now())));
     else requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
@@ -181,11 +185,16 @@ async function warm(page, targets, key) {
   if (key === 'startup') await page.evaluate(() => (location.hash = '#/'));
 }
 
+/** Reloads the page; the start-up's time to the home figures drawn, on the page's clock. */
+async function reloadToHome(page) {
+  await page.reload({ waitUntil: 'commit' });
+  return page.evaluate(() => window.__bench.drawn);
+}
+
 /** The start-up (a reload to the home figures) or one navigation, as `key` names it. */
 async function visit(page, targets, key) {
   if (key === 'startup') {
-    await page.reload();
-    await page.waitForFunction(() => window.__bench?.homeDrawn, null, { timeout: 120_000 });
+    await reloadToHome(page);
   } else await page.evaluate(timed, key === 'save' ? SAVE : targets[key]);
 }
 
@@ -290,9 +299,7 @@ async function measure(page, base, size) {
   const floor = [];
   for (let i = 0; i < RUNS + 1; i++) {
     await page.evaluate(() => (location.hash = '#/'));
-    await page.reload();
-    await page.waitForFunction(() => window.__bench?.homeDrawn, null, { timeout: 120_000 });
-    const s = await page.evaluate(() => window.__bench.homeDrawn);
+    const s = await reloadToHome(page);
     const f = await page.evaluate(floorRead, dbName);
     if (i > 0) {
       startup.push(s);
