@@ -164,6 +164,8 @@ async function timed({ selector, act, minus = 0 }) {
 // layout and paint, with every style recalculation or layout that script forced and where from.
 // Both run on the 20,000-document account, or on BENCH_DOCS documents.
 // BENCH_KEEP=dir keeps each profile (<key>.cpuprofile) or trace (<key>.json) there, for DevTools.
+// Profiles and traces run an unminified build, for readable names; BENCH_MINIFY=1 runs the shipped one.
+const MINIFY = !!process.env.BENCH_MINIFY;
 const PROFILE = process.env.BENCH_PROFILE ?? '';
 const TRACE = process.env.BENCH_TRACE ?? '';
 const KEEP = process.env.BENCH_KEEP ?? '';
@@ -265,6 +267,11 @@ function summariseTrace(events, key, elements) {
     const f = forced.reduce((s, e) => s + e.dur, 0) / 1000;
     const how = STYLE_LAYOUT.has(name) ? 'forced by script' : 'during script';
     console.log(`    ${t.toFixed(1).padStart(7)} ms  ${name} ×${all.length}${forced.length ? `, ${how} ×${forced.length} ${f.toFixed(1)} ms` : ''}`);
+  }
+  // Scripts the page fetched are parsed off the main thread unless a code cache was used; the page
+  // waits for that parse before it runs the script.
+  for (const e of events.filter((x) => x.name === 'v8.parseOnBackground' && x.dur !== undefined)) {
+    console.log(`    ${(e.dur / 1000).toFixed(1).padStart(7)} ms  parsed off the main thread: ${String(e.args?.data?.url ?? '').split('/').pop()}`);
   }
   for (const e of mine.filter((x) => STYLE_LAYOUT.has(x.name) && inScript(x))) {
     const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace ?? [];
@@ -379,7 +386,8 @@ async function measure(page, base, size) {
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'ardelo-bench-'));
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: PROFILE || TRACE ? false : 'oxc' } });
+const readable = (PROFILE || TRACE) && !MINIFY;
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: readable ? false : 'oxc' } });
 const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
 const base = server.resolvedUrls.local[0];
 const browser = await chromium.launch({
