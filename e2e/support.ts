@@ -18,8 +18,16 @@ export interface HostRequest {
 /** A fresh install opens the welcome dialog over the shell; tests of the shell itself close it first. */
 export async function skipOnboarding(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).ardeloDebug?.shell);
+  // The dialog opens once the first screen is drawn, a moment after the shell: wait for it whenever
+  // the records say it is due, so it cannot open over the test afterwards.
+  const due = await page.evaluate(() => {
+    const { store } = (window as any).ardeloDebug;
+    const s = store.settings;
+    return !s.onboarded && !s.sampleData && store.docs().length === 0 && store.clients.length === 0;
+  });
   const welcome = page.locator('.modal-title', { hasText: 'Welcome' });
-  if ((await welcome.count()) === 0) return;
+  if (!due) return;
+  await expect(welcome).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(welcome).toHaveCount(0);
   await page.waitForFunction(() => (window as any).ardeloDebug.store.settings.onboarded === true);
