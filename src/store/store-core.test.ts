@@ -225,6 +225,23 @@ describe('saveDoc', () => {
     expect(yearFile(mem, '2025').map((d: DocumentRecord) => d.notes ?? d.id)).toEqual(['edited', 'b']);
   });
 
+  it('finds each id’s current record after saves, a move to another year and a purge', async () => {
+    const mem = new MemoryStorage();
+    seed(mem, { '2025': [invoice('a', '2025-01-01'), invoice('b', '2025-01-02')] });
+    const s = await open(mem);
+    expect(s.doc('a')?.id).toBe('a');
+    const edited = await s.saveDoc({ ...s.doc('a')!, notes: 'first' });
+    expect(s.doc('a')).toBe(edited);
+    const moved = await s.saveDoc({ ...s.doc('a')!, issueDate: '2026-02-01', notes: 'moved' });
+    expect(s.findAnyDoc('a')).toBe(moved);
+    await s.deleteDoc('b');
+    expect(s.doc('b')).toBeUndefined();
+    expect(s.findAnyDoc('b')?.id).toBe('b');
+    await s.purgeDoc('b');
+    expect(s.findAnyDoc('b')).toBeUndefined();
+    expect(s.doc('missing')).toBeUndefined();
+  });
+
   it('lists the first document of a new year at the first change', async () => {
     const mem = new MemoryStorage();
     const s = await open(mem);

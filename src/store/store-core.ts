@@ -637,7 +637,7 @@ export class StoreCore extends EventTarget {
   /** The first record with that id in any year, trashed or not. */
   findAnyDoc(id: string): DocumentRecord | undefined {
     for (const list of this.docsByYear.values()) {
-      const found = list.find((d) => d.id === id);
+      const found = idIndexOf(list).get(id);
       if (found) return found;
     }
     return undefined;
@@ -723,3 +723,17 @@ async function contentText(content: unknown): Promise<string> {
   return String(content);
 }
 
+// A year's list is never changed in place (a change stores a new list), so an index made for one
+// list object stays true for as long as that object is in use.
+const idIndexes = new WeakMap<readonly DocumentRecord[], Map<unknown, DocumentRecord>>();
+
+/** Each id of the list to its first record, made once per list. */
+function idIndexOf(list: readonly DocumentRecord[]): Map<unknown, DocumentRecord> {
+  let index = idIndexes.get(list);
+  if (!index) {
+    index = new Map();
+    for (const d of list) if (!index.has(d.id)) index.set(d.id, d);
+    idIndexes.set(list, index);
+  }
+  return index;
+}
