@@ -55,84 +55,163 @@ function isOpen(status: DocumentStatus): boolean {
   return status === 'sent' || status === 'partial' || status === 'overdue';
 }
 
+/**
+ * What one document adds to the figures on a day: its amounts, in the order the pass adds them,
+ * and the attention row it makes, if any. Worked out once per record version and day.
+ */
+interface Share {
+  currency: string;
+  /** The balance of an open invoice, else null. */
+  outstanding: number | null;
+  /** The overdue part of an overdue invoice, else null; an overdue invoice makes a row. */
+  overdue: number | null;
+  /** Payments and refunds inside the window, signed, in the record's order. */
+  collected: readonly number[];
+  /** The total of an estimate awaiting an answer, else null. */
+  awaiting: number | null;
+  /** Days left of such an estimate when it expires soon (it then makes a row), else null. */
+  expiresIn: number | null;
+}
+
+// The store never changes a record in place, so a share kept by the record cannot describe an
+// older version of it; the day it was worked out for is kept with it.
+const shares = new WeakMap<DocumentRecord, { day: IsoDate; share: Share | null }>();
+
+function shareOf(doc: DocumentRecord, today: IsoDate, windowStart: IsoDate): Share | null {
+  const kept = shares.get(doc);
+  if (kept && kept.day === today) return kept.share;
+  const share = workedOut(doc, today, windowStart);
+  shares.set(doc, { day: today, share });
+  return share;
+}
+
+const NO_PAYMENTS: readonly number[] = [];
+
+/** The share of a record on a day; null when it adds nothing. */
+function workedOut(doc: DocumentRecord, today: IsoDate, windowStart: IsoDate): Share | null {
+  const status = docStatus(doc, today);
+  if (doc.kind === 'invoice') {
+    const outstanding = isOpen(status) ? docTotals(doc).balance : null;
+    const overdue = status === 'overdue' ? docOverdueAmount(doc, today) : null;
+    let collected: number[] | null = null;
+    if (doc.status !== 'void') {
+      for (const p of Array.isArray(doc.payments) ? doc.payments : []) {
+        // Valid dates compare as text, so the window test needs no date arithmetic per payment.
+        if (!p || typeof p.date !== 'string' || p.date < windowStart || p.date > today || !isIsoDate(p.date)) continue;
+        const age = daysBetween(p.date, today);
+        if (age < 0 || age > COLLECTED_DAYS) continue;
+        (collected ??= []).push(toNumber(p.amount));
+      }
+    }
+    if (outstanding === null && overdue === null && collected === null) return null;
+    return { currency: currencyOf(doc), outstanding, overdue, collected: collected ?? NO_PAYMENTS, awaiting: null, expiresIn: null };
+  }
+  if (doc.kind === 'quote' && status === 'sent') {
+    let expiresIn: number | null = null;
+    if (isIsoDate(doc.validUntil)) {
+      const left = daysBetween(today, doc.validUntil);
+      if (left >= 0 && left <= SOON_DAYS) expiresIn = left;
+    }
+    return { currency: currencyOf(doc), outstanding: null, overdue: null, collected: NO_PAYMENTS, awaiting: docTotals(doc).total, expiresIn };
+  }
+  return null;
+}
+
+/** Rows past the shown ones are only counted: their texts are never built. */
+export class AttentionList {
+  readonly rows: AttentionRow[] = [];
+  count = 0;
+
+  take(make: () => AttentionRow): void {
+    this.count++;
+    if (this.rows.length < ATTENTION_LIMIT) this.rows.push(make());
+  }
+}
+
+/** What the pass over the documents gathers, each sum in the order its currencies first appear. */
+export interface DocumentTally {
+  outstanding: CurrencySums;
+  late: CurrencySums;
+  /** Payments and refunds alike, signed, so a refund lowers what came in. */
+  collected: CurrencySums;
+  quoted: CurrencySums;
+  openCount: number;
+  overdueCount: number;
+  payments: number;
+  refunds: number;
+  awaitingCount: number;
+  attention: AttentionList;
+}
+
+export function emptyTally(): DocumentTally {
+  return {
+    outstanding: {},
+    late: {},
+    collected: {},
+    quoted: {},
+    openCount: 0,
+    overdueCount: 0,
+    payments: 0,
+    refunds: 0,
+    awaitingCount: 0,
+    attention: new AttentionList(),
+  };
+}
+
 export function homeFigures(
   docs: readonly DocumentRecord[],
   recurring: readonly RecurringSchedule[],
   clients: ReadonlyMap<string, ClientRecord>,
   today: IsoDate,
 ): { tiles: FigureTile[]; attention: AttentionRow[]; attentionCount: number } {
-  // Rows past the shown ones are only counted: their texts are never built.
-  const attention: AttentionRow[] = [];
-  let attentionCount = 0;
-  const take = (make: () => AttentionRow) => {
-    attentionCount++;
-    if (attention.length < ATTENTION_LIMIT) attention.push(make());
-  };
-  const titlePartsOf = (doc: DocumentRecord) => [
-    doc.number || 'No number',
-    clientLabel(doc.clientId ? (clients.get(doc.clientId) ?? null) : null),
-  ];
-  const titleOf = (doc: DocumentRecord) => titlePartsOf(doc).join(' · ');
-
-  // One pass in document order: each sum takes its currencies in the order they first appear.
-  const outstanding: CurrencySums = {};
-  const late: CurrencySums = {};
-  const quoted: CurrencySums = {};
-  const add = (sums: CurrencySums, doc: DocumentRecord, value: number) => {
+  const tally = emptyTally();
+  const { outstanding, late, collected, quoted, attention } = tally;
+  const add = (sums: CurrencySums, currency: string, value: number) => {
     if (value <= MONEY_EPSILON) return;
-    const currency = currencyOf(doc);
     sums[currency] = roundMoney((sums[currency] ?? 0) + value);
   };
-  // Payments and refunds alike, signed, so a refund lowers what came in.
-  const collected: CurrencySums = {};
-  let payments = 0;
-  let refunds = 0;
-  // Valid dates compare as text, so the window test needs no date arithmetic per payment.
   const windowStart = addDays(today, -COLLECTED_DAYS);
-  let openCount = 0;
-  let n = 0;
-  let awaitingCount = 0;
+  // One pass in document order, adding the kept shares.
   for (const doc of docs) {
-    const status = docStatus(doc, today);
-    if (doc.kind === 'invoice') {
-      if (isOpen(status)) {
-        openCount++;
-        add(outstanding, doc, docTotals(doc).balance);
-      }
-      if (status === 'overdue') {
-        n++;
-        const amount = docOverdueAmount(doc, today);
-        add(late, doc, amount);
-        take(() => overdueRow(doc, docTotals(doc), amount, titlePartsOf(doc), today));
-      }
-      if (doc.status === 'void') continue;
-      for (const p of Array.isArray(doc.payments) ? doc.payments : []) {
-        if (!p || typeof p.date !== 'string' || p.date < windowStart || p.date > today || !isIsoDate(p.date)) continue;
-        const age = daysBetween(p.date, today);
-        if (age < 0 || age > COLLECTED_DAYS) continue;
-        const currency = currencyOf(doc);
-        const amount = toNumber(p.amount);
-        collected[currency] = roundMoney((collected[currency] ?? 0) + amount);
-        if (amount > 0) payments++;
-        else refunds++;
-      }
-    } else if (doc.kind === 'quote' && status === 'sent') {
-      awaitingCount++;
-      add(quoted, doc, docTotals(doc).total);
-      if (!isIsoDate(doc.validUntil)) continue;
-      const left = daysBetween(today, doc.validUntil);
-      if (left < 0 || left > SOON_DAYS) continue;
-      take(() => ({
-        icon: 'hourglass',
-        tone: 'warn',
-        title: titleOf(doc),
-        titleParts: titlePartsOf(doc),
-        sub: left === 0 ? 'Expires today' : `Expires in ${left} day${plural(left)}`,
-        href: `#/doc/${doc.id}`,
-      }));
+    const share = shareOf(doc, today, windowStart);
+    if (share === null) continue;
+    const currency = share.currency;
+    if (share.outstanding !== null) {
+      tally.openCount++;
+      add(outstanding, currency, share.outstanding);
+    }
+    if (share.overdue !== null) {
+      tally.overdueCount++;
+      const amount = share.overdue;
+      add(late, currency, amount);
+      attention.take(() => overdueRow(doc, docTotals(doc), amount, titlePartsOf(doc, clients), today));
+    }
+    for (const amount of share.collected) {
+      collected[currency] = roundMoney((collected[currency] ?? 0) + amount);
+      if (amount > 0) tally.payments++;
+      else tally.refunds++;
+    }
+    if (share.awaiting !== null) {
+      tally.awaitingCount++;
+      add(quoted, currency, share.awaiting);
+      const left = share.expiresIn;
+      if (left !== null) attention.take(() => expiringRow(doc, left, titlePartsOf(doc, clients)));
     }
   }
+  return dashboardOf(tally, recurring, today);
+}
 
+export function titlePartsOf(doc: DocumentRecord, clients: ReadonlyMap<string, ClientRecord>): string[] {
+  return [doc.number || 'No number', clientLabel(doc.clientId ? (clients.get(doc.clientId) ?? null) : null)];
+}
+
+/** The tiles of a pass's tally, and its attention rows followed by the schedules due soon. */
+export function dashboardOf(
+  tally: DocumentTally,
+  recurring: readonly RecurringSchedule[],
+  today: IsoDate,
+): { tiles: FigureTile[]; attention: AttentionRow[]; attentionCount: number } {
+  const { outstanding, late, collected, quoted, openCount, overdueCount: n, payments, refunds, awaitingCount, attention } = tally;
   const tiles: FigureTile[] = [
     {
       key: 'outstanding',
@@ -173,7 +252,7 @@ export function homeFigures(
     const next = schedule.nextDue;
     const away = daysBetween(today, next);
     if (away < 0 || away > SOON_DAYS) continue;
-    take(() => {
+    attention.take(() => {
       const remaining = remainingCount(schedule);
       const title = schedule.name?.trim() || 'Recurring invoice';
       return {
@@ -186,10 +265,21 @@ export function homeFigures(
       };
     });
   }
-  return { tiles, attention, attentionCount };
+  return { tiles, attention: attention.rows, attentionCount: attention.count };
 }
 
-function overdueRow(doc: DocumentRecord, totals: DocumentTotals, late: number, titleParts: string[], today: IsoDate): AttentionRow {
+export function expiringRow(doc: DocumentRecord, left: number, titleParts: string[]): AttentionRow {
+  return {
+    icon: 'hourglass',
+    tone: 'warn',
+    title: titleParts.join(' · '),
+    titleParts,
+    sub: left === 0 ? 'Expires today' : `Expires in ${left} day${plural(left)}`,
+    href: `#/doc/${doc.id}`,
+  };
+}
+
+export function overdueRow(doc: DocumentRecord, totals: DocumentTotals, late: number, titleParts: string[], today: IsoDate): AttentionRow {
   const currency = currencyOf(doc);
   const balance = formatMoney(totals.balance, currency);
   const due = late < totals.balance - MONEY_EPSILON ? `${formatMoney(late, currency)} of ${balance} due` : `${balance} due`;
