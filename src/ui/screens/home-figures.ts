@@ -171,9 +171,16 @@ export function homeFigures(
     sums[currency] = roundMoney((sums[currency] ?? 0) + value);
   };
   const windowStart = addDays(today, -COLLECTED_DAYS);
-  // One pass in document order, adding the kept shares.
-  for (const doc of docs) {
-    const share = shareOf(doc, today, windowStart);
+  // One pass in document order, adding the kept shares. A record in the same place as in the
+  // last pass takes its share from that pass's list, with no look-up by record.
+  const before = lastPass?.day === today ? lastPass : null;
+  const passed: DocumentRecord[] = new Array<DocumentRecord>(docs.length);
+  const kept: (Share | null)[] = new Array<Share | null>(docs.length);
+  for (let i = 0; i < docs.length; i++) {
+    const doc = docs[i];
+    const share = before && before.docs[i] === doc ? before.shares[i] : shareOf(doc, today, windowStart);
+    passed[i] = doc;
+    kept[i] = share;
     if (share === null) continue;
     const currency = share.currency;
     if (share.outstanding !== null) {
@@ -198,8 +205,12 @@ export function homeFigures(
       if (left !== null) attention.take(() => expiringRow(doc, left, titlePartsOf(doc, clients)));
     }
   }
+  lastPass = { day: today, docs: passed, shares: kept };
   return dashboardOf(tally, recurring, today);
 }
+
+/** The last pass's documents and their shares, in order, in lists of its own. */
+let lastPass: { day: IsoDate; docs: readonly DocumentRecord[]; shares: readonly (Share | null)[] } | null = null;
 
 export function titlePartsOf(doc: DocumentRecord, clients: ReadonlyMap<string, ClientRecord>): string[] {
   return [doc.number || 'No number', clientLabel(doc.clientId ? (clients.get(doc.clientId) ?? null) : null)];
