@@ -8,7 +8,7 @@ import { buildAging, buildReport, periodRange } from '../src/reports';
 import { keptPeriodFigures } from '../src/reports/kept-figures';
 import { periodDocuments } from '../src/reports/period-documents';
 import { docAgingSplit, docStatus, docTotals } from '../src/store';
-import { rng } from '../src/reports/__fixtures__/rng';
+import { rng } from '../src/core/__fixtures__/rng';
 import { compare } from './harness';
 
 function makeAccount(count: number, seed: number): { documents: DocumentRecord[]; clients: ClientRecord[] } {

@@ -1,6 +1,6 @@
 // A seeded, realistic account: documents over several years with clients, lines, taxes and payments.
 import type { ClientRecord, DocumentRecord } from '../../src/core';
-import { rng } from '../../src/reports/__fixtures__/rng';
+import { rng } from '../../src/core/__fixtures__/rng';
 
 const WORDS = ['Design', 'Consulting', 'Development', 'Review', 'Workshop', 'Support', 'Hosting', 'Audit', 'Copywriting', 'Translation', 'Photography', 'Strategy'];
 

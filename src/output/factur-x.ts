@@ -4,7 +4,7 @@
 // information dictionary that matches the XMP, and the file identifier. The original bytes stay
 // as they are, so this works whatever the writer puts in its own objects.
 // Read ISO 32000-1 §7.5.6 (incremental updates) and §14.13 (associated files), ISO 19005-3, and
-// the Factur-X specification's XMP extension schema, in that order.
+// the Factur-X XMP extension schema, in that order.
 import { latin1Bytes } from './pdf-assemble';
 import { srgbIccProfile, SRGB_DESCRIPTION } from './icc-srgb';
 import { xmlText } from './xml-text';

@@ -9,7 +9,7 @@ import { incomeRows } from './csv';
 import { buildReport, periodRange, reportYears, reportYearsOf } from './figures';
 import { periodDocuments } from './period-documents';
 import type { ReportPeriod } from './figures';
-import { rng } from './__fixtures__/rng';
+import { rng } from '../core/__fixtures__/rng';
 
 
 const REPORTING = 'USD';

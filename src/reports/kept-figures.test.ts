@@ -8,7 +8,7 @@ import { buildAging } from './aging';
 import { buildReport, periodRange, reportYears } from './figures';
 import type { ReportPeriod } from './figures';
 import { keptPeriodFigures } from './kept-figures';
-import { rng } from './__fixtures__/rng';
+import { rng } from '../core/__fixtures__/rng';
 
 
 const CURRENCIES = ['USD', 'EUR', 'GBP', 'JPY', ''];

@@ -4,22 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackupDocument, DocumentRecord } from '../core';
 import type { MemoryStorage } from './memory-provider';
 import type { RecordStore } from './record-store';
+import { rng } from '../core/__fixtures__/rng';
 import { freshStore } from './__fixtures__/fresh-store';
 import { ITEMS_KEY } from './keys';
 
 const INJECTED = 'injected write failure';
 const OPS = 220;
-
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Every record id the data holds: documents, payments (live and trashed), clients, schedules. */
 function recordIds(data: BackupDocument): Set<string> {
