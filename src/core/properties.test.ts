@@ -4,10 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { DocumentRecord, LineItem, Payment, ScheduleRow, Tax } from './types';
-import { computeTotals } from './totals';
+import { computeTotals, lineAmount } from './totals';
+import { installmentPlan } from './installments';
+import { documentTaxes } from './taxes';
 import { agingSplit, overdueAmount } from './aging';
 import { addDays } from './dates';
-import { roundMoney } from './money';
+import { roundMoney, toNumber } from './money';
 
 const cents = (n: number) => Math.round(n * 100);
 const dayOf = (offset: number) => addDays('2026-01-01', offset);
@@ -155,6 +157,85 @@ describe('aging of an invoice', () => {
         }
       }),
       { numRuns: 1500 },
+    );
+  });
+});
+
+// The totals as they were first written, with reduce, filter and a set per tax list: kept here
+// as the reference the loop-based computation must equal exactly, figure for figure.
+function referenceUniqueTaxes(taxes: readonly Tax[]): Tax[] {
+  const seen = new Set<string>();
+  const out: Tax[] = [];
+  for (const t of taxes) {
+    if (!t || typeof t !== 'object') continue;
+    const rate = toNumber(t.rate);
+    if (!(rate > 0)) continue;
+    const key = `${String(t.label ?? '').trim()}\u0000${rate}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(t);
+  }
+  return out;
+}
+
+function referenceTotals(doc: DocumentRecord) {
+  const items = Array.isArray(doc.items) ? doc.items.filter((i) => i && typeof i === 'object') : [];
+  const subtotal = roundMoney(items.reduce((sum, item) => sum + lineAmount(item), 0));
+  let discount = 0;
+  if (doc.discountType === 'percent') discount = roundMoney((subtotal * toNumber(doc.discountValue)) / 100);
+  else if (doc.discountType === 'fixed') discount = roundMoney(toNumber(doc.discountValue));
+  discount = Math.min(Math.max(discount, 0), Math.max(0, subtotal));
+  const taxable = roundMoney(subtotal - discount);
+  const factor = subtotal > 0 ? taxable / subtotal : 1;
+  const docTaxes = referenceUniqueTaxes(documentTaxes(doc));
+  const groups: { label: string; rate: number; amount: number }[] = [];
+  for (const item of items) {
+    const taxes = Array.isArray(item.taxes) ? referenceUniqueTaxes(item.taxes) : docTaxes;
+    if (taxes.length === 0) continue;
+    let base = lineAmount(item) * factor;
+    if (doc.taxInclusive) base /= 1 + taxes.reduce((sum, t) => sum + toNumber(t.rate), 0) / 100;
+    for (const t of taxes) {
+      const label = String(t.label ?? '');
+      const rate = toNumber(t.rate);
+      let group = groups.find((g) => g.label === label && g.rate === rate);
+      if (!group) {
+        group = { label, rate, amount: 0 };
+        groups.push(group);
+      }
+      group.amount += (base * rate) / 100;
+    }
+  }
+  for (const g of groups) g.amount = roundMoney(g.amount);
+  const tax = roundMoney(groups.reduce((sum, g) => sum + g.amount, 0));
+  const total = doc.taxInclusive ? taxable : roundMoney(taxable + tax);
+  let deposit = 0;
+  const dep = doc.deposit;
+  if (dep && typeof dep === 'object' && toNumber(dep.value) > 0) {
+    deposit = dep.type === 'fixed' ? roundMoney(toNumber(dep.value)) : roundMoney((total * toNumber(dep.value)) / 100);
+    deposit = Math.min(Math.max(deposit, 0), Math.max(0, total));
+  }
+  const payments = Array.isArray(doc.payments) ? doc.payments : [];
+  const paid = roundMoney(payments.reduce((sum, p) => sum + toNumber(p?.amount), 0));
+  return { subtotal, discount, taxable, tax, taxes: groups, total, deposit, paid, balance: roundMoney(total - paid), installments: installmentPlan(doc, total, paid) };
+}
+
+describe('totals worked out with plain loops', () => {
+  // Lines and tax lists as stored data may hold them: gaps, nulls, repeated and zero-rate taxes.
+  const ragged = (doc: DocumentRecord, holes: number[]): DocumentRecord => {
+    const items: unknown[] = [...(doc.items ?? [])];
+    for (const h of holes) items.splice(h % (items.length + 1), 0, h % 3 === 0 ? null : h % 3 === 1 ? undefined : 'text');
+    if (holes.length > 2) items.length += 1;
+    const taxes = doc.taxes && holes.length % 2 ? [...doc.taxes, ...doc.taxes, { label: 'VAT', rate: 0 }] : doc.taxes;
+    return { ...doc, items: items as LineItem[], taxes, deposit: holes.length ? { type: holes[0] % 2 ? 'fixed' : 'percent', value: holes[0] } : undefined };
+  };
+
+  it('equal the reference figure for figure, for every sign and for ragged stored lists', () => {
+    fc.assert(
+      fc.property(fc.oneof(priced, anySign), fc.array(fc.integer({ min: 0, max: 60 }), { maxLength: 4 }), (doc, holes) => {
+        const d = ragged(doc, holes);
+        expect(computeTotals(d)).toStrictEqual(referenceTotals(d));
+      }),
+      { numRuns: 20_000 },
     );
   });
 });

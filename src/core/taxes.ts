@@ -53,6 +53,12 @@ export function defaultTaxes(
 
 /** Keeps rates above 0 and the first tax of each trimmed label and numeric rate. */
 export function uniqueTaxes(taxes: readonly Tax[]): Tax[] {
+  // Most lists hold one tax or none: nothing to compare.
+  if (taxes.length === 0) return [];
+  if (taxes.length === 1) {
+    const t = taxes[0];
+    return t && typeof t === 'object' && toNumber(t.rate) > 0 ? [t] : [];
+  }
   const seen = new Set<string>();
   const out: Tax[] = [];
   for (const t of taxes) {

@@ -13,8 +13,10 @@ export function lineAmount(item: Pick<LineItem, 'qty' | 'rate'>): number {
 
 /** Sum of payments less refunds. */
 export function paidTotal(doc: Pick<DocumentRecord, 'payments'>): number {
-  const payments = Array.isArray(doc.payments) ? doc.payments : [];
-  return roundMoney(payments.reduce((sum, p) => sum + toNumber(p?.amount), 0));
+  if (!Array.isArray(doc.payments)) return 0;
+  let sum = 0;
+  for (const p of doc.payments as readonly (Payment | null | undefined)[]) sum += toNumber(p?.amount);
+  return roundMoney(sum);
 }
 
 export function isRefund(payment: Pick<Payment, 'amount'>): boolean {
@@ -26,14 +28,29 @@ export function refundable(doc: Pick<DocumentRecord, 'payments'>): number {
   return roundMoney(Math.max(0, paidTotal(doc)));
 }
 
+const NO_ITEMS: readonly LineItem[] = [];
+
 type TotalsSource = Pick<
   DocumentRecord,
   'items' | 'taxes' | 'taxRate' | 'taxInclusive' | 'discountType' | 'discountValue' | 'deposit' | 'payments' | 'schedule'
 >;
 
 export function computeTotals(doc: TotalsSource): DocumentTotals {
-  const items = Array.isArray(doc.items) ? doc.items.filter((i) => i && typeof i === 'object') : [];
-  const subtotal = roundMoney(items.reduce((sum, item) => sum + lineAmount(item), 0));
+  // Plain loops, each line's amount worked out once: the same sums in the same order as adding
+  // them up with reduce, without its closures and the filtered copy of the lines.
+  const stored = Array.isArray(doc.items) ? doc.items : NO_ITEMS;
+  const items: LineItem[] = [];
+  const amounts: number[] = [];
+  let sum = 0;
+  for (let i = 0; i < stored.length; i++) {
+    const item = stored[i];
+    if (!item || typeof item !== 'object') continue;
+    const amount = lineAmount(item);
+    items.push(item);
+    amounts.push(amount);
+    sum += amount;
+  }
+  const subtotal = roundMoney(sum);
 
   let discount = 0;
   if (doc.discountType === 'percent') discount = roundMoney((subtotal * toNumber(doc.discountValue)) / 100);
@@ -46,15 +63,26 @@ export function computeTotals(doc: TotalsSource): DocumentTotals {
 
   const docTaxes = uniqueTaxes(documentTaxes(doc));
   const groups: TaxAmount[] = [];
-  for (const item of items) {
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
     const taxes = Array.isArray(item.taxes) ? uniqueTaxes(item.taxes) : docTaxes;
     if (taxes.length === 0) continue;
-    let base = lineAmount(item) * factor;
-    if (doc.taxInclusive) base /= 1 + taxes.reduce((sum, t) => sum + toNumber(t.rate), 0) / 100;
+    let base = amounts[i] * factor;
+    if (doc.taxInclusive) {
+      let rates = 0;
+      for (const t of taxes) rates += toNumber(t.rate);
+      base /= 1 + rates / 100;
+    }
     for (const t of taxes) {
       const label = String(t.label ?? '');
       const rate = toNumber(t.rate);
-      let group = groups.find((g) => g.label === label && g.rate === rate);
+      let group: TaxAmount | undefined;
+      for (const g of groups) {
+        if (g.label === label && g.rate === rate) {
+          group = g;
+          break;
+        }
+      }
       if (!group) {
         group = { label, rate, amount: 0 };
         groups.push(group);
@@ -62,8 +90,12 @@ export function computeTotals(doc: TotalsSource): DocumentTotals {
       group.amount += (base * rate) / 100;
     }
   }
-  for (const g of groups) g.amount = roundMoney(g.amount);
-  const tax = roundMoney(groups.reduce((sum, g) => sum + g.amount, 0));
+  let taxSum = 0;
+  for (const g of groups) {
+    g.amount = roundMoney(g.amount);
+    taxSum += g.amount;
+  }
+  const tax = roundMoney(taxSum);
   const total = doc.taxInclusive ? taxable : roundMoney(taxable + tax);
 
   let deposit = 0;
