@@ -118,6 +118,14 @@ async function floorRead(dbName) {
 }
 
 /**
+ * The floor as a page of its own: the same read and parse run as the page's only script, timed from
+ * the navigation's start like the start-up. What it adds to the floor is the page's own start.
+ */
+const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><title>floor</title><script>
+window.__floor = (${floorRead.toString()})(${JSON.stringify('kumulo-ardelo-local-v1')}).then(() => performance.now());
+</script>`;
+
+/**
  * Runs `act`, then resolves at the first frame in which `selector` matches; times and long tasks.
  * `ms` stops in that frame's callback. `frameMs` is the rest of that frame: its later callbacks,
  * style, layout and paint (a message posted from the callback is handled only after them).
@@ -301,18 +309,29 @@ async function measure(page, base, size) {
   const dbName = 'kumulo-ardelo-local-v1';
   const bytes = await page.evaluate(seedPage, { account, dbName });
 
-  // Start-up against the floor, alternating.
+  // Start-up against the floor, alternating; and the floor as a page of its own.
   const startup = [];
   const floor = [];
+  const floorPage = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
   for (let i = 0; i < RUNS + 1; i++) {
-    await page.evaluate(() => (location.hash = '#/'));
+    // The app's service worker answers every navigation with the app; this page goes past it.
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+    await page.goto(`${base}floor.html`);
+    const p = await page.evaluate(() => window.__floor);
+    await cdp.send('Network.setBypassServiceWorker', { bypass: false });
+    await page.goto(`${base}#/`);
+    await page.waitForFunction(() => window.__bench?.homeDrawn);
     const s = await reloadToHome(page);
     const f = await page.evaluate(floorRead, dbName);
     if (i > 0) {
       startup.push(s);
       floor.push(f);
+      floorPage.push(p);
     }
   }
+  await cdp.detach();
 
   const clientHash = '#/client/c0';
   const targets = {
@@ -382,12 +401,13 @@ async function measure(page, base, size) {
       if (value !== null) results.reportsPaid[field].push(value);
     }
   }
-  return { size, bytes, startup: stats(startup), floor: stats(floor), ratio: median(startup) / median(floor), results };
+  return { size, bytes, startup: stats(startup), floor: stats(floor), floorPage: stats(floorPage), ratio: median(startup) / median(floor), results };
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'ardelo-bench-'));
 const readable = (PROFILE || TRACE) && !MINIFY;
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: readable ? false : 'oxc' } });
+writeFileSync(join(outDir, 'floor.html'), FLOOR_PAGE);
 const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
 const base = server.resolvedUrls.local[0];
 const browser = await chromium.launch({
@@ -419,6 +439,9 @@ function report(measured) {
   for (const m of measured) {
     console.log(`\n  ${m.size.toLocaleString('en')} documents, ${(m.bytes / 1048576).toFixed(1)} MiB of year files, 500 clients`);
     console.log(`    start-up to the home figures: ${ms(m.startup.median)} (${ms(m.startup.min)}–${ms(m.startup.max)}); floor ${ms(m.floor.median)}`);
+    console.log(
+      `    the floor as a page of its own, from the navigation's start: ${ms(m.floorPage.median)} (${ms(m.floorPage.min)}–${ms(m.floorPage.max)}), ${(m.floorPage.median / m.floor.median).toFixed(2)} × the floor`,
+    );
     for (const s of SCREENS) {
       const r = m.results[s.key];
       if (!r.times.length) {
