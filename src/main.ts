@@ -1,5 +1,6 @@
-// Page entry: start the application.
+// Page entry: start reading the records, then load and start the application; the app's code
+// arrives while the records are read.
 import './ui/styles.css';
-import { startApp } from './ui/shell';
+import './read-ahead';
 
-void startApp();
+void import('./ui/shell').then(({ startApp }) => startApp());

@@ -287,6 +287,80 @@ describe('files', () => {
   });
 });
 
+describe('reading ahead of the first load', () => {
+  const FILE_2023 = 'ardelo-data/docs-2023.json';
+  const yearsFrom = (values: ReadonlyMap<string, unknown>) => {
+    const years = values.get(YEARS);
+    return typeof years === 'string' ? (JSON.parse(years) as string[]).map((y) => `ardelo-data/docs-${y}.json`) : [];
+  };
+
+  /** A database holding settings, two year files and a list naming a third that is missing. */
+  async function seeded() {
+    const indexedDB = new IDBFactory();
+    const writer = setup(indexedDB).storage;
+    await writer.kv.set(SETTINGS, '{"a":1}');
+    await writer.kv.set(YEARS, '["2024","2023","2022"]');
+    await writer.fs.write(YEAR_FILE, '[{"id":"d24"}]');
+    await writer.fs.write(FILE_2023, '[{"id":"d23"}]');
+    return { indexedDB, writer };
+  }
+
+  /** Changes a collection straight in the database, past any storage object. */
+  async function putBehind(indexedDB: IDBFactory, key: string, value: string) {
+    const db = await request(indexedDB.open(DB_NAME));
+    const tx = db.transaction('kv', 'readwrite');
+    tx.objectStore('kv').put(value, key);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  }
+
+  it('answers each first read with what it read ahead, once; later reads go to the database', async () => {
+    const { indexedDB } = await seeded();
+    const { storage } = setup(indexedDB);
+    storage.readAhead([SETTINGS, CLIENTS, YEARS], yearsFrom);
+    await storage.ready();
+    // Settled reads ahead: whatever the database says from now on, the first answers were read before.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await putBehind(indexedDB, SETTINGS, '{"a":2}');
+    expect(await storage.kv.get(SETTINGS)).toBe('{"a":1}');
+    expect(await storage.kv.get(SETTINGS)).toBe('{"a":2}');
+    expect(await storage.kv.get(CLIENTS)).toBeUndefined();
+    expect(await storage.fs.readText?.(YEAR_FILE)).toBe('[{"id":"d24"}]');
+    expect(await storage.fs.readText?.(FILE_2023)).toBe('[{"id":"d23"}]');
+    // The missing file named by the list fails for its reader as any read of it would.
+    await expect(storage.fs.readText?.('ardelo-data/docs-2022.json')).rejects.toThrow(NOT_FOUND);
+    await expect(storage.fs.readText?.('ardelo-data/docs-2022.json')).rejects.toThrow(NOT_FOUND);
+  });
+
+  it('drops every answer read ahead once a write is asked for, so none is older than that write', async () => {
+    const { indexedDB } = await seeded();
+    const { storage } = setup(indexedDB);
+    storage.readAhead([SETTINGS, YEARS], yearsFrom);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await putBehind(indexedDB, SETTINGS, '{"a":3}');
+    await storage.fs.write(YEAR_FILE, '[{"id":"d24","v":2}]');
+    expect(await storage.fs.readText?.(YEAR_FILE)).toBe('[{"id":"d24","v":2}]');
+    // Not the written key, yet read again: the whole read-ahead went with the write.
+    expect(await storage.kv.get(SETTINGS)).toBe('{"a":3}');
+  });
+
+  it('reads no file when the list of years is damaged, and never reports an untaken failure as unhandled', async () => {
+    const { indexedDB } = await seeded();
+    await putBehind(indexedDB, YEARS, '["2024"');
+    const { storage } = setup(indexedDB);
+    const pathsOf = vi.fn(yearsFrom);
+    storage.readAhead([YEARS], pathsOf);
+    // The reader gets the damaged collection's failure, as from any read of it.
+    const plain = await setup(indexedDB).storage.kv.get(YEARS).then(() => 'read', (err: Error) => err.message);
+    expect(plain).not.toBe('read');
+    await expect(storage.kv.get(YEARS)).rejects.toThrow(plain);
+    expect(pathsOf).not.toHaveBeenCalled();
+    // Read ahead and never taken, from a file that is not there: the test run fails on an unhandled rejection.
+    setup(indexedDB).storage.readAhead([SETTINGS], () => ['ardelo-data/docs-1999.json']);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+});
+
 describe('reading both stores whole', () => {
   it('gives every collection and file in key order, files as Blobs', async () => {
     const { storage } = setup();

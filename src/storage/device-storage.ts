@@ -55,6 +55,9 @@ export class DeviceStorage implements StorageProvider {
   // Transactions are created one after another in call order, so writes to a store take
   // effect in the order they were asked for even when one has to read a Blob first.
   private starts: Promise<unknown> = Promise.resolve();
+  // Answers read ahead of the first load, by `kv:` key or `text:` path, each given out once.
+  private readonly ahead = new Map<string, Promise<unknown>>();
+  private writesAsked = 0;
 
   constructor(options: DeviceStorageOptions = {}) {
     this.factory = options.indexedDB ?? (globalThis.indexedDB as IDBFactory | undefined);
@@ -74,6 +77,8 @@ export class DeviceStorage implements StorageProvider {
       _options?: { createMissingParents?: boolean },
     ): Promise<StoredFile> => this.fsWrite(path, content),
     read: (path: string): Promise<Blob> => this.fsRead(path),
+    /** The file's bytes read as UTF-8 text. */
+    readText: (path: string): Promise<string> => this.fsReadText(path),
     stat: (path: string): Promise<FileStat> => this.fsStat(path),
     delete: (path: string, options?: { recursive?: boolean }): Promise<void> => this.fsDelete(path, options?.recursive === true),
   };
@@ -81,6 +86,58 @@ export class DeviceStorage implements StorageProvider {
   /** The error of the write that most recently failed, or null. */
   get lastError(): Error | null {
     return this.tracker.lastError;
+  }
+
+  /**
+   * Starts the first load's reads before it asks for them: the keys, then the files `pathsOf` names
+   * from their values, with their texts, so the texts arrive while the rest of the page is still
+   * loading. Each answer goes to the first read of its key or file, once. A write asked for before
+   * that drops every answer read ahead, so none is ever older than what was written.
+   */
+  readAhead(keys: readonly string[], pathsOf: (values: ReadonlyMap<string, unknown>) => readonly string[]): void {
+    const writes = this.writesAsked;
+    const values = keys.map((key) => this.keepAhead(`kv:${key}`, this.kvGet(key)));
+    void Promise.all(values).then((read) => {
+      if (this.writesAsked !== writes) return;
+      const paths = pathsOf(new Map(keys.map((key, i) => [key, read[i]])));
+      this.readTextsInTurn(paths);
+    }, noop);
+  }
+
+  /**
+   * Reads the files' texts one after another, keeping each as an answer. Read side by side, the first
+   * text would arrive only once nearly all were in; in turn, the first can be parsed while the next is
+   * read. Each next read starts as soon as a text is in, before whoever takes it gets to parse it.
+   */
+  private readTextsInTurn(paths: readonly string[]): void {
+    const files = paths.map((path) => this.fsRead(path));
+    const answers = paths.map(() => {
+      let settle: (text: Promise<string>) => void = noop;
+      const text = new Promise<string>((resolve) => (settle = resolve));
+      return { text, settle };
+    });
+    const readFrom = (k: number): void => {
+      if (k >= paths.length) return;
+      const text = files[k].then((blob) => blob.text());
+      const next = () => readFrom(k + 1);
+      text.then(next, next);
+      answers[k].settle(text);
+    };
+    readFrom(0);
+    paths.forEach((path, k) => this.keepAhead(`text:${path}`, answers[k].text));
+  }
+
+  private keepAhead<T>(key: string, answer: Promise<T>): Promise<T> {
+    // Whoever takes the answer handles its failure; one never taken must not be reported as unhandled.
+    answer.catch(noop);
+    this.ahead.set(key, answer);
+    return answer;
+  }
+
+  private takeAhead(key: string): Promise<unknown> | undefined {
+    const answer = this.ahead.get(key);
+    if (answer) this.ahead.delete(key);
+    return answer;
   }
 
   /** Opens the database, creating its stores on first use. */
@@ -174,6 +231,10 @@ export class DeviceStorage implements StorageProvider {
     body: (tx: IDBTransaction) => () => T,
     prepare?: () => unknown,
   ): Promise<T> {
+    if (mode !== 'readonly') {
+      this.writesAsked++;
+      this.ahead.clear();
+    }
     const started = this.starts.then(async () => {
       const db = await this.open();
       if (prepare) await prepare();
@@ -185,6 +246,8 @@ export class DeviceStorage implements StorageProvider {
   }
 
   private async kvGet(key: string): Promise<unknown> {
+    const ahead = this.takeAhead(`kv:${key}`);
+    if (ahead) return ahead;
     checkKey(key);
     return this.transaction([KV_STORE], 'readonly', (tx) => {
       const request = tx.objectStore(KV_STORE).get(key);
@@ -231,6 +294,12 @@ export class DeviceStorage implements StorageProvider {
 
   private async fsRead(path: string): Promise<Blob> {
     return (await this.readFile(path)).blob;
+  }
+
+  private async fsReadText(path: string): Promise<string> {
+    const ahead = this.takeAhead(`text:${path}`) as Promise<string> | undefined;
+    if (ahead) return ahead;
+    return (await this.fsRead(path)).text();
   }
 
   private async fsStat(path: string): Promise<FileStat> {

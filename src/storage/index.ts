@@ -1,4 +1,5 @@
 export { DeviceStorage, MAX_FILE_BYTES } from './device-storage';
+export { takeEarlyStorage } from './early';
 export type { DeviceStorageOptions, NotFoundError, StoreContents } from './device-storage';
 export type { FileRecord } from './file-record';
 export { DB_NAME, DB_VERSION } from './database';

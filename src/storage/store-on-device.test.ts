@@ -1,8 +1,8 @@
 // The record store over the real device storage (IndexedDB), with a wrapper that fails a chosen write.
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BackupDocument } from '../core';
-import { RecordStore } from '../store';
+import { FIRST_LOAD_KEYS, RecordStore, firstLoadFiles } from '../store';
 import type { StorageProvider } from '../store';
 import { DeviceStorage } from './device-storage';
 
@@ -62,6 +62,26 @@ async function reloaded(provider: StorageProvider): Promise<RecordStore> {
 const invoice = (id: string, issueDate: string, notes = '') => ({ id, kind: 'invoice' as const, issueDate, items: [], notes });
 
 describe('the record store on device storage', () => {
+  it('loads the same records from a storage that read them ahead, taking the year files as text', async () => {
+    const indexedDB = new IDBFactory();
+    const writer = new RecordStore();
+    writer.backend = new DeviceStorage({ indexedDB, events: new EventTarget() });
+    await writer.init();
+    await writer.saveDoc(invoice('a', '2026-03-03', 'Ольга'));
+    await writer.saveDoc(invoice('b', '2024-07-01'));
+    await writer.flushAll();
+
+    const ahead = new DeviceStorage({ indexedDB, events: new EventTarget() });
+    ahead.readAhead(FIRST_LOAD_KEYS, firstLoadFiles);
+    const read = vi.spyOn(ahead.fs, 'read');
+    const readText = vi.spyOn(ahead.fs, 'readText');
+    const loaded = await reloaded(ahead);
+    expect(snapshot(loaded)).toEqual(snapshot(writer));
+    expect(loaded.years).toEqual(['2026', '2024']);
+    expect(readText.mock.calls.map(([path]) => path).sort()).toEqual(['ardelo-data/docs-2024.json', 'ardelo-data/docs-2026.json']);
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a save into an existing year', (k: WriteKind, t: string) => k === 'fs.write' && t.endsWith('docs-2026.json'), '2026-05-01'],
     ['the first save of a new year, at its index entry', (k: WriteKind, t: string) => t === 'ardl:years:v1', '2031-01-01'],

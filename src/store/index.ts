@@ -22,6 +22,8 @@ export {
   DATA_FOLDER,
   ATTACHMENTS_FOLDER,
   yearPath,
+  FIRST_LOAD_KEYS,
+  firstLoadFiles,
   storageKey,
   docFolder,
   isInsideDocFolder,

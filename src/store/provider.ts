@@ -24,6 +24,8 @@ export interface StorageProvider {
     write(path: string, content: Blob | Uint8Array | ArrayBuffer | string, options?: { createMissingParents?: boolean }): Promise<StoredFile>;
     /** The file's bytes as a Blob, readable as text. */
     read(path: string): Promise<Blob>;
+    /** The file's bytes as UTF-8 text, where the provider can read them so directly. */
+    readText?(path: string): Promise<string>;
     stat(path: string): Promise<FileStat>;
     delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   };

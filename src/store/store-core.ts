@@ -211,8 +211,8 @@ export class StoreCore extends EventTarget {
   private async readYearFile(year: string): Promise<DocumentRecord[]> {
     let text: string;
     try {
-      const content: unknown = await this.io.fs.read(yearPath(year));
-      text = await contentText(content);
+      const fs = this.io.fs;
+      text = fs.readText ? await fs.readText(yearPath(year)) : await contentText(await fs.read(yearPath(year)));
     } catch (err) {
       if (isNotFound(err)) return [];
       throw err;

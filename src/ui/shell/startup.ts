@@ -1,7 +1,7 @@
 // Start-up: open device storage, load every record, bring up the window, then draft due invoices.
 import { kumuloSdk, logDiagnostic, setActiveStorageProvider, store as defaultStore } from '../../store';
 import type { RecordStore, StorageProvider } from '../../store';
-import { DeviceStorage } from '../../storage';
+import { DeviceStorage, takeEarlyStorage } from '../../storage';
 import { mountDeviceTools } from '../../host';
 import { SCREENS, needsOnboarding, openOnboarding } from '../screens';
 import { applyTheme } from './theme';
@@ -38,7 +38,8 @@ export async function startApp(options: StartupOptions = {}): Promise<void> {
       await loadCloudAccount(store);
       keepOfflineCopy(store);
     } else {
-      const storage = options.storage ?? new DeviceStorage();
+      // The page's entry may have made it already, reading ahead what the load below asks for.
+      const storage = options.storage ?? takeEarlyStorage() ?? new DeviceStorage();
       await storage.ready();
       // An empty database where the sentinel remembers records is a lost account, not a new one.
       // The screen settles only when the owner starts empty; a restore reloads the page instead.
