@@ -29,11 +29,15 @@ function entryOf(doc: DocumentRecord): Entry {
   return entry;
 }
 
-function dayFigures(doc: DocumentRecord, day: IsoDate): DayFigures {
-  const entry = entryOf(doc);
+// Each export looks its entry up once and hands it on: at 20,000 records the look-ups add up.
+function totalsIn(entry: Entry, doc: DocumentRecord): DocumentTotals {
+  return (entry.totals ??= computeTotals(doc));
+}
+
+function dayFiguresIn(entry: Entry, doc: DocumentRecord, day: IsoDate): DayFigures {
   if (entry.dated?.day !== day) {
     // An estimate's status needs no totals; documentStatus returns before reading them.
-    const status = doc.kind === 'quote' ? documentStatus(doc, day) : documentStatus(doc, day, docTotals(doc));
+    const status = doc.kind === 'quote' ? documentStatus(doc, day) : documentStatus(doc, day, totalsIn(entry, doc));
     entry.dated = { day, status };
   }
   return entry.dated;
@@ -41,29 +45,28 @@ function dayFigures(doc: DocumentRecord, day: IsoDate): DayFigures {
 
 /** `computeTotals` of a stored document, computed once per record version. */
 export function docTotals(doc: DocumentRecord): DocumentTotals {
-  const entry = entryOf(doc);
-  return (entry.totals ??= computeTotals(doc));
+  return totalsIn(entryOf(doc), doc);
 }
 
 /** `documentStatus` of a stored document on the day (without one, nothing is overdue or expired). */
 export function docStatus(doc: DocumentRecord, day?: IsoDate): DocumentStatus {
-  if (!day) {
-    const entry = entryOf(doc);
-    return (entry.undated ??= doc.kind === 'quote' ? documentStatus(doc) : documentStatus(doc, undefined, docTotals(doc)));
-  }
-  return dayFigures(doc, day).status;
+  const entry = entryOf(doc);
+  if (!day) return (entry.undated ??= doc.kind === 'quote' ? documentStatus(doc) : documentStatus(doc, undefined, totalsIn(entry, doc)));
+  return dayFiguresIn(entry, doc, day).status;
 }
 
 /** `overdueAmount` of a stored document on the day. */
 export function docOverdueAmount(doc: DocumentRecord, day: IsoDate): number {
-  const figures = dayFigures(doc, day);
-  return (figures.overdue ??= overdueAmount(doc, day, docTotals(doc)));
+  const entry = entryOf(doc);
+  const figures = dayFiguresIn(entry, doc, day);
+  return (figures.overdue ??= overdueAmount(doc, day, totalsIn(entry, doc)));
 }
 
 /** `agingSplit` of a stored document on the day. Callers must not change the parts. */
 export function docAgingSplit(doc: DocumentRecord, day: IsoDate): readonly AgingPart[] {
-  const figures = dayFigures(doc, day);
-  return (figures.aging ??= agingSplit(doc, day, docTotals(doc)));
+  const entry = entryOf(doc);
+  const figures = dayFiguresIn(entry, doc, day);
+  return (figures.aging ??= agingSplit(doc, day, totalsIn(entry, doc)));
 }
 
 const isOverdueInvoice = (doc: DocumentRecord, day: IsoDate) =>
