@@ -355,9 +355,13 @@ describe('reading ahead of the first load', () => {
     expect(plain).not.toBe('read');
     await expect(storage.kv.get(YEARS)).rejects.toThrow(plain);
     expect(pathsOf).not.toHaveBeenCalled();
-    // Read ahead and never taken, from a file that is not there: the test run fails on an unhandled rejection.
-    setup(indexedDB).storage.readAhead([SETTINGS], () => ['ardelo-data/docs-1999.json']);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // Read ahead and never taken, files that are not there, one failing while the text before it is
+    // still being read: the test run fails on any unhandled rejection.
+    const slowText = vi.spyOn(Blob.prototype, 'text').mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve('[]'), 30)));
+    setup(indexedDB).storage.readAhead([SETTINGS], () => [YEAR_FILE, 'ardelo-data/docs-1999.json', 'ardelo-data/docs-1998.json']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(slowText).toHaveBeenCalledTimes(1);
+    slowText.mockRestore();
   });
 });
 

@@ -111,6 +111,8 @@ export class DeviceStorage implements StorageProvider {
    */
   private readTextsInTurn(paths: readonly string[]): void {
     const files = paths.map((path) => this.fsRead(path));
+    // Each file's failure is handled when its turn comes; until then it must not count as unhandled.
+    for (const file of files) file.catch(noop);
     const answers = paths.map(() => {
       let settle: (text: Promise<string>) => void = noop;
       const text = new Promise<string>((resolve) => (settle = resolve));
